@@ -1,0 +1,41 @@
+import { lazy, Suspense } from 'react';
+import { useAuth } from '../state/AuthContext';
+import { LoadingSpinner } from '../ui/LoadingSpinner';
+
+// Each screen set is its own chunk, loaded only when the gate picks it.
+const AuthScreen = lazy(() => import('../screens/auth/AuthScreen'));
+const Workspace = lazy(() => import('../screens/workspace/Workspace'));
+const AdminConsole = lazy(() => import('../screens/admin/AdminConsole'));
+
+export type ScreenSet = 'loading' | 'admin' | 'workspace' | 'auth';
+
+const ADMIN_ROLES = new Set(['admin', 'super_admin']);
+
+export function chooseScreenSet(state: {
+  isLoading: boolean;
+  isAuthenticated: boolean;
+  user: { role?: unknown } | null;
+}): ScreenSet {
+  if (state.isLoading) return 'loading';
+  if (!state.isAuthenticated) return 'auth';
+  return typeof state.user?.role === 'string' && ADMIN_ROLES.has(state.user.role)
+    ? 'admin'
+    : 'workspace';
+}
+
+/**
+ * Picks the screen set from the session alone. There is no address-based navigation, so
+ * every address shows what the session selects.
+ */
+export function RouteGate() {
+  const { isLoading, isAuthenticated, user } = useAuth();
+  const screenSet = chooseScreenSet({ isLoading, isAuthenticated, user });
+  if (screenSet === 'loading') return <LoadingSpinner size="large" />;
+  return (
+    <Suspense fallback={<LoadingSpinner size="large" />}>
+      {screenSet === 'admin' && <AdminConsole />}
+      {screenSet === 'workspace' && <Workspace />}
+      {screenSet === 'auth' && <AuthScreen />}
+    </Suspense>
+  );
+}

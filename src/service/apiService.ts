@@ -1,0 +1,207 @@
+import { logger } from '../platform/logger';
+import { apiClient, getBaseUrl, type ApiRequest, type UploadProgress } from './apiClient';
+import { withQuery, type QueryValue } from './query';
+import type {
+  ContactRecord,
+  CurrentPlanAnswer,
+  ExportFieldSelection,
+  JsonAnswer,
+  PlansAnswer,
+  ProfileAnswer,
+  RegistrationRecord,
+  SignInAnswer,
+  UpgradeAnswer,
+} from './types';
+
+const SINGLE_UPLOAD_TIMEOUT_MS = 600_000;
+const BULK_UPLOAD_TIMEOUT_MS = 900_000;
+const MULTIPART = { 'Content-Type': 'multipart/form-data' };
+
+export type ProgressCallback = (progress: UploadProgress) => void;
+
+async function call<T = JsonAnswer>(request: ApiRequest): Promise<T> {
+  const response = await apiClient<T>(request);
+  return response.data;
+}
+
+const get = <T = JsonAnswer>(path: string) => call<T>({ method: 'GET', path });
+const post = <T = JsonAnswer>(path: string, body?: unknown) =>
+  call<T>({ method: 'POST', path, body });
+const put = <T = JsonAnswer>(path: string, body: unknown) => call<T>({ method: 'PUT', path, body });
+
+/** A path parameter is an identifier the service handed out; encode it so it stays one segment. */
+const segment = (id: string) => encodeURIComponent(id);
+
+function exportFile(path: string, body: unknown): Promise<ArrayBuffer> {
+  return call<ArrayBuffer>({ method: 'POST', path, body, settings: { rawBytes: true } });
+}
+
+function upload(form: FormData, timeout: number, onProgress?: ProgressCallback | null) {
+  return call({
+    method: 'POST',
+    path: '/api/ocr/upload',
+    body: form,
+    settings: { timeout, headers: MULTIPART, onUploadProgress: onProgress ?? undefined },
+  });
+}
+
+export const apiService = {
+  // Account
+  async sendOTP(phoneNumber: string, fullName: string | null = null): Promise<SignInAnswer> {
+    logger.log('🔍 sendOTP called with:', { phoneNumber, fullName });
+    logger.log('🔍 API Base URL:', getBaseUrl());
+    const answer = await post<SignInAnswer>('/api/users/send-otp', { phoneNumber, fullName });
+    logger.log('✅ sendOTP response:', answer);
+    return answer;
+  },
+
+  async verifyOTP(
+    phoneNumber: string,
+    otp: string,
+    fullName: string | null = null,
+  ): Promise<SignInAnswer> {
+    logger.log('🔍 verifyOTP called with:', { phoneNumber, otp, fullName });
+    logger.log('🔍 API Base URL:', getBaseUrl());
+    const answer = await post<SignInAnswer>('/api/users/verify-otp', {
+      phoneNumber,
+      otp,
+      fullName,
+    });
+    logger.log('✅ verifyOTP response:', answer);
+    return answer;
+  },
+
+  login: (email: string, password: string) =>
+    post<SignInAnswer>('/api/users/login', { email, password }),
+  register: (record: RegistrationRecord) => post<SignInAnswer>('/api/users/register', record),
+  getProfile: () => get<ProfileAnswer>('/api/users/profile'),
+  updateProfile: (fields: Record<string, unknown>) => put('/api/users/profile', fields),
+  changePassword: (currentPassword: string, newPassword: string) =>
+    put('/api/users/change-password', { currentPassword, newPassword }),
+  getUserUsage: () => get('/api/users/usage'),
+  getProcessingHistory: (page = 1, limit = 20) =>
+    get(
+      withQuery('/api/users/history', [
+        ['page', page],
+        ['limit', limit],
+      ]),
+    ),
+
+  // Plans
+  getPlans: () => get<PlansAnswer>('/api/plans'),
+  getCurrentPlan: () => get<CurrentPlanAnswer>('/api/plans/current'),
+  upgradePlan: (planId: string) => post<UpgradeAnswer>('/api/plans/upgrade', { planId }),
+  getUsageHistory: (year: number | string) => get(withQuery('/api/plans/usage', [['year', year]])),
+  checkUsage: (scanCount = 1) => post('/api/plans/check-usage', { scanCount }),
+
+  // Administration
+  getAdminDashboard: () => get('/api/admin/dashboard'),
+  getAdminUsers: (
+    page = 1,
+    limit = 20,
+    search: QueryValue = '',
+    role: QueryValue = '',
+    isActive: QueryValue = '',
+    isWhatsAppUser: QueryValue = '',
+  ) =>
+    get(
+      withQuery(
+        '/api/admin/users',
+        [
+          ['page', page],
+          ['limit', limit],
+        ],
+        [
+          ['search', search],
+          ['role', role],
+          ['isActive', isActive],
+          ['isWhatsAppUser', isWhatsAppUser],
+        ],
+      ),
+    ),
+  getWhatsAppUsers: (page = 1, limit = 20, search: QueryValue = '') =>
+    get(
+      withQuery(
+        '/api/admin/whatsapp-users',
+        [
+          ['page', page],
+          ['limit', limit],
+        ],
+        [['search', search]],
+      ),
+    ),
+  getAdminUserDetails: (userId: string) => get(`/api/admin/users/${segment(userId)}`),
+  createAdminUser: (record: Record<string, unknown>) => post('/api/admin/users', record),
+  updateAdminUser: (userId: string, fields: Record<string, unknown>) =>
+    put(`/api/admin/users/${segment(userId)}`, fields),
+  deleteAdminUser: (userId: string) =>
+    call({ method: 'DELETE', path: `/api/admin/users/${segment(userId)}` }),
+  getAdminPlans: () => get('/api/admin/plans'),
+  updateAdminPlan: (planId: string, fields: Record<string, unknown>) =>
+    put(`/api/admin/plans/${segment(planId)}`, fields),
+  getAdminUsage: (year: number | string, month: QueryValue) =>
+    get(withQuery('/api/admin/usage', [['year', year]], [['month', month]])),
+  resetUserUsage: (userId: string) => post(`/api/admin/users/${segment(userId)}/reset-usage`),
+  getDemoUsers: () => get('/api/admin/demo-users'),
+  getDemoUserScanHistory: (userId: string, page = 1, limit = 20) =>
+    get(
+      withQuery(`/api/admin/demo-users/${segment(userId)}/scan-history`, [
+        ['page', page],
+        ['limit', limit],
+      ]),
+    ),
+  getAllScanActivities: (page = 1, limit = 20, userId: string | null = null) =>
+    get(
+      withQuery(
+        '/api/admin/scan-activities',
+        [
+          ['page', page],
+          ['limit', limit],
+        ],
+        [['userId', userId]],
+      ),
+    ),
+  resetDemoUserSession: (userId: string) =>
+    post(`/api/admin/demo-users/${segment(userId)}/reset-session`),
+
+  // Card reading
+  uploadSingleCard(
+    userId: string,
+    frontImage: File,
+    backImage: File | null = null,
+    onProgress: ProgressCallback | null = null,
+  ) {
+    const form = new FormData();
+    form.append('userId', userId);
+    form.append('mode', 'single');
+    form.append('frontImage', frontImage, frontImage.name);
+    if (backImage) form.append('backImage', backImage, backImage.name);
+    return upload(form, SINGLE_UPLOAD_TIMEOUT_MS, onProgress);
+  },
+
+  uploadBulkCards(
+    userId: string,
+    images: readonly File[],
+    onProgress: ProgressCallback | null = null,
+  ) {
+    const form = new FormData();
+    form.append('userId', userId);
+    form.append('mode', 'bulk');
+    for (const image of images) form.append('files', image, image.name);
+    return upload(form, BULK_UPLOAD_TIMEOUT_MS, onProgress);
+  },
+
+  // Export
+  exportVCF: (contact: ContactRecord) => exportFile('/api/export/vcf', { contact }),
+  exportBulkVCF: (contacts: readonly ContactRecord[]) =>
+    exportFile('/api/export/vcf-bulk', { contacts }),
+  exportCSV: (contacts: readonly ContactRecord[], fields: ExportFieldSelection) =>
+    exportFile('/api/export/csv', { contacts, fields }),
+  exportXLSX: (contacts: readonly ContactRecord[], fields: ExportFieldSelection) =>
+    exportFile('/api/export/xlsx', { contacts, fields }),
+  /** A given list, even an empty one, is sent as `contacts`; otherwise the one `contact`. */
+  generateQR: (contact: ContactRecord | null = null, contacts?: readonly ContactRecord[] | null) =>
+    post('/api/export/qr', contacts != null ? { contacts } : { contact }),
+};
+
+export type ApiService = typeof apiService;

@@ -1,0 +1,100 @@
+import type { UserProfile } from '../service/types';
+
+export interface AuthState {
+  user: UserProfile | null;
+  token: string | null;
+  isAuthenticated: boolean;
+  isLoading: boolean;
+  isAuthLoading: boolean;
+  error: string | null;
+}
+
+export type AuthAction =
+  | { type: 'LOGIN_START' }
+  | { type: 'REGISTER_START' }
+  | { type: 'LOAD_USER_START' }
+  | { type: 'LOGIN_SUCCESS'; user: UserProfile | null; token: string | null }
+  | { type: 'REGISTER_SUCCESS'; user: UserProfile | null; token: string | null }
+  | { type: 'LOAD_USER_SUCCESS'; user: UserProfile | null }
+  | { type: 'LOGIN_FAILURE'; error: string }
+  | { type: 'REGISTER_FAILURE'; error: string }
+  | { type: 'LOAD_USER_FAILURE'; error: string }
+  | { type: 'LOGOUT' }
+  | { type: 'UPDATE_USER'; fields: Partial<UserProfile> }
+  | { type: 'CLEAR_ERROR' };
+
+/** The state at start, taken once from the stored token. */
+export function initialAuthState(storedToken: string | null): AuthState {
+  return {
+    user: null,
+    token: storedToken,
+    isAuthenticated: storedToken !== null,
+    isLoading: true,
+    isAuthLoading: false,
+    error: null,
+  };
+}
+
+const signedOut = {
+  user: null,
+  token: null,
+  isAuthenticated: false,
+  isLoading: false,
+} as const;
+
+export function authReducer(state: AuthState, action: AuthAction): AuthState {
+  switch (action.type) {
+    case 'LOGIN_START':
+    case 'REGISTER_START':
+      return { ...state, isAuthLoading: true, error: null };
+    case 'LOAD_USER_START':
+      return { ...state, isLoading: true, error: null };
+    case 'LOGIN_SUCCESS':
+    case 'REGISTER_SUCCESS':
+      return {
+        ...state,
+        user: action.user,
+        token: action.token,
+        isAuthenticated: true,
+        isLoading: false,
+        isAuthLoading: false,
+        error: null,
+      };
+    case 'LOAD_USER_SUCCESS':
+      return { ...state, user: action.user, isAuthenticated: true, isLoading: false, error: null };
+    case 'LOGIN_FAILURE':
+    case 'REGISTER_FAILURE':
+      return { ...state, ...signedOut, isAuthLoading: false, error: action.error };
+    case 'LOAD_USER_FAILURE':
+      return { ...state, ...signedOut, error: action.error };
+    case 'LOGOUT':
+      return { ...state, ...signedOut, isAuthLoading: false, error: null };
+    case 'UPDATE_USER':
+      return { ...state, user: { ...(state.user ?? {}), ...action.fields } as UserProfile };
+    case 'CLEAR_ERROR':
+      return { ...state, error: null };
+    default:
+      return state;
+  }
+}
+
+export type TokenEffect = { kind: 'write'; token: string } | { kind: 'remove' } | { kind: 'none' };
+
+/**
+ * What a transition does to the persistent key. It is applied together with the action, so
+ * the very next request carries the new token; the reducer itself stays pure.
+ */
+export function tokenEffectOf(action: AuthAction): TokenEffect {
+  switch (action.type) {
+    case 'LOGIN_SUCCESS':
+    case 'REGISTER_SUCCESS':
+      return action.token ? { kind: 'write', token: action.token } : { kind: 'remove' };
+    case 'LOGIN_FAILURE':
+    case 'REGISTER_FAILURE':
+    case 'LOAD_USER_FAILURE':
+    case 'LOGOUT':
+      return { kind: 'remove' };
+    default:
+      return { kind: 'none' };
+  }
+}

@@ -1,0 +1,13 @@
+import { toast, type ToastOptions } from 'react-toastify';
+
+/** The settings a caller may override for one notice. */
+export type NoticeOptions = Pick<
+  ToastOptions,
+  'position' | 'autoClose' | 'hideProgressBar' | 'closeOnClick' | 'pauseOnHover' | 'draggable'
+>;
+
+export const notify = {
+  success: (message: string, options?: NoticeOptions) => toast.success(message, options),
+  error: (message: string, options?: NoticeOptions) => toast.error(message, options),
+  info: (message: string, options?: NoticeOptions) => toast.info(message, options),
+};
