@@ -100,13 +100,19 @@ export interface ApiRequest {
 /** Sends one request to the service; fails with an ApiError on every failure. */
 export async function apiClient<T = unknown>(request: ApiRequest): Promise<AxiosResponse<T>> {
   const { method, path, body, settings = {} } = request;
+  const timeout = settings.timeout ?? DEFAULT_TIMEOUT_MS;
   const onUploadProgress = settings.onUploadProgress;
+  // Our own deadline as well as the transport's: not every transport honours a time-out
+  // (web views and test doubles among them), and a call must never wait forever.
+  const deadline = new AbortController();
+  const cancelDeadline = after(timeout, () => deadline.abort());
   try {
     return await http.request<T>({
       method,
       url: path,
       data: body,
-      timeout: settings.timeout,
+      timeout,
+      signal: deadline.signal,
       headers: settings.headers,
       responseType: settings.rawBytes ? 'arraybuffer' : 'json',
       onUploadProgress: onUploadProgress
@@ -117,5 +123,7 @@ export async function apiClient<T = unknown>(request: ApiRequest): Promise<Axios
   } catch (error) {
     // Anything axios throws before its interceptors run (a bad config) is mapped here.
     return mapAndReject(error);
+  } finally {
+    cancelDeadline();
   }
 }

@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useMemo, useReducer, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  type ReactNode,
+} from 'react';
 import { onSessionExpired } from '../platform/events';
 import { logger } from '../platform/logger';
 import { readToken, removeToken, writeToken } from '../platform/storage';
@@ -6,7 +14,13 @@ import { apiService } from '../service/apiService';
 import { failureText } from '../service/failureText';
 import type { RegistrationRecord, SignInAnswer, UserProfile } from '../service/types';
 import { AuthContext, type AuthContextValue, type AuthResult } from './AuthContext';
-import { authReducer, initialAuthState, tokenEffectOf, type AuthAction } from './authReducer';
+import {
+  authReducer,
+  initialAuthState,
+  tokenEffectOf,
+  tokenWatchStep,
+  type AuthAction,
+} from './authReducer';
 
 function applyTokenEffect(action: AuthAction): void {
   const effect = tokenEffectOf(action);
@@ -112,18 +126,18 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const clearError = useCallback(() => dispatch({ type: 'CLEAR_ERROR' }), [dispatch]);
 
   const { token, isAuthenticated } = state;
+  const latestState = useRef(state);
+  useLayoutEffect(() => {
+    latestState.current = state;
+  });
 
-  // The token watch: a token means "load the profile", no token means "signed out".
+  // The token watch. It also runs when a sign-in answer without a token flips
+  // isAuthenticated while the token stays none.
   useEffect(() => {
-    if (token) void loadUser();
-    else dispatch({ type: 'LOAD_USER_FAILURE', error: 'No token found' });
-  }, [token, loadUser, dispatch]);
-
-  // A sign-in answer without a token leaves the token unchanged (none), so the watch above
-  // would not run; this closes the session the same way.
-  useEffect(() => {
-    if (isAuthenticated && !token) dispatch({ type: 'LOAD_USER_FAILURE', error: 'No token found' });
-  }, [isAuthenticated, token, dispatch]);
+    const step = tokenWatchStep(latestState.current);
+    if (step === 'load') void loadUser();
+    else if (step === 'settle') dispatch({ type: 'LOAD_USER_FAILURE', error: 'No token found' });
+  }, [token, isAuthenticated, loadUser, dispatch]);
 
   useEffect(
     () =>

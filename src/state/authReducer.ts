@@ -98,3 +98,14 @@ export function tokenEffectOf(action: AuthAction): TokenEffect {
       return { kind: 'none' };
   }
 }
+
+/**
+ * What the token watch does for the current state: load the profile when a token is held;
+ * otherwise settle signed out with "No token found", unless the store has already settled
+ * signed out with a reason of its own (a failed profile load keeps its text).
+ */
+export function tokenWatchStep(state: AuthState): 'load' | 'settle' | 'none' {
+  if (state.token) return 'load';
+  if (!state.isAuthenticated && !state.isLoading && state.error !== null) return 'none';
+  return 'settle';
+}

@@ -1,0 +1,178 @@
+import { describe, expect, it } from 'vitest';
+import type { UserProfile } from '../service/types';
+import {
+  authReducer,
+  initialAuthState,
+  tokenEffectOf,
+  tokenWatchStep,
+  type AuthAction,
+  type AuthState,
+} from './authReducer';
+
+const ada: UserProfile = { id: 'u1', firstName: 'Ada', role: 'user' };
+const busy: AuthState = {
+  user: ada,
+  token: 'old',
+  isAuthenticated: true,
+  isLoading: true,
+  isAuthLoading: true,
+  error: 'earlier',
+};
+
+describe('authReducer', () => {
+  it.each<[string, AuthAction, Partial<AuthState>]>([
+    ['LOGIN_START', { type: 'LOGIN_START' }, { isAuthLoading: true, error: null }],
+    ['REGISTER_START', { type: 'REGISTER_START' }, { isAuthLoading: true, error: null }],
+    ['LOAD_USER_START', { type: 'LOAD_USER_START' }, { isLoading: true, error: null }],
+    [
+      'LOGIN_SUCCESS',
+      { type: 'LOGIN_SUCCESS', user: { id: 'u2' }, token: 'new' },
+      {
+        user: { id: 'u2' },
+        token: 'new',
+        isAuthenticated: true,
+        isLoading: false,
+        isAuthLoading: false,
+        error: null,
+      },
+    ],
+    [
+      'REGISTER_SUCCESS',
+      { type: 'REGISTER_SUCCESS', user: { id: 'u3' }, token: 't3' },
+      {
+        user: { id: 'u3' },
+        token: 't3',
+        isAuthenticated: true,
+        isLoading: false,
+        isAuthLoading: false,
+        error: null,
+      },
+    ],
+    [
+      'LOAD_USER_SUCCESS',
+      { type: 'LOAD_USER_SUCCESS', user: { id: 'u4' } },
+      {
+        user: { id: 'u4' },
+        token: 'old',
+        isAuthenticated: true,
+        isLoading: false,
+        isAuthLoading: true,
+        error: null,
+      },
+    ],
+    [
+      'LOGIN_FAILURE',
+      { type: 'LOGIN_FAILURE', error: 'bad' },
+      {
+        user: null,
+        token: null,
+        isAuthenticated: false,
+        isLoading: false,
+        isAuthLoading: false,
+        error: 'bad',
+      },
+    ],
+    [
+      'REGISTER_FAILURE',
+      { type: 'REGISTER_FAILURE', error: 'bad' },
+      {
+        user: null,
+        token: null,
+        isAuthenticated: false,
+        isLoading: false,
+        isAuthLoading: false,
+        error: 'bad',
+      },
+    ],
+    [
+      'LOAD_USER_FAILURE keeps isAuthLoading',
+      { type: 'LOAD_USER_FAILURE', error: 'gone' },
+      {
+        user: null,
+        token: null,
+        isAuthenticated: false,
+        isLoading: false,
+        isAuthLoading: true,
+        error: 'gone',
+      },
+    ],
+    [
+      'LOGOUT',
+      { type: 'LOGOUT' },
+      {
+        user: null,
+        token: null,
+        isAuthenticated: false,
+        isLoading: false,
+        isAuthLoading: false,
+        error: null,
+      },
+    ],
+    [
+      'UPDATE_USER',
+      { type: 'UPDATE_USER', fields: { firstName: 'Grace', isDemo: true } },
+      { user: { ...ada, firstName: 'Grace', isDemo: true } },
+    ],
+    ['CLEAR_ERROR', { type: 'CLEAR_ERROR' }, { error: null }],
+    ['an unknown action', { type: 'SOMETHING_ELSE' } as unknown as AuthAction, {}],
+  ])('%s', (_name, action, changed) => {
+    expect(authReducer(busy, action)).toEqual({ ...busy, ...changed });
+  });
+
+  it('UPDATE_USER without a user makes the fields the user', () => {
+    const state = authReducer(initialAuthState(null), {
+      type: 'UPDATE_USER',
+      fields: { firstName: 'Solo' },
+    });
+    expect(state.user).toEqual({ firstName: 'Solo' });
+  });
+
+  it.each([
+    [null, { token: null, isAuthenticated: false, isLoading: true }],
+    ['stored', { token: 'stored', isAuthenticated: true, isLoading: true }],
+  ])('starts from stored token %j', (stored, expected) => {
+    expect(initialAuthState(stored)).toMatchObject({
+      ...expected,
+      user: null,
+      isAuthLoading: false,
+      error: null,
+    });
+  });
+});
+
+describe('tokenEffectOf', () => {
+  it.each<[AuthAction, ReturnType<typeof tokenEffectOf>]>([
+    [
+      { type: 'LOGIN_SUCCESS', user: null, token: 'a' },
+      { kind: 'write', token: 'a' },
+    ],
+    [
+      { type: 'REGISTER_SUCCESS', user: null, token: 'b' },
+      { kind: 'write', token: 'b' },
+    ],
+    [{ type: 'LOGIN_SUCCESS', user: null, token: null }, { kind: 'remove' }],
+    [{ type: 'LOGIN_FAILURE', error: 'x' }, { kind: 'remove' }],
+    [{ type: 'REGISTER_FAILURE', error: 'x' }, { kind: 'remove' }],
+    [{ type: 'LOAD_USER_FAILURE', error: 'x' }, { kind: 'remove' }],
+    [{ type: 'LOGOUT' }, { kind: 'remove' }],
+    [{ type: 'LOAD_USER_SUCCESS', user: null }, { kind: 'none' }],
+    [{ type: 'LOGIN_START' }, { kind: 'none' }],
+    [{ type: 'UPDATE_USER', fields: {} }, { kind: 'none' }],
+    [{ type: 'CLEAR_ERROR' }, { kind: 'none' }],
+  ])('%j → %j', (action, effect) => {
+    expect(tokenEffectOf(action)).toEqual(effect);
+  });
+});
+
+describe('tokenWatchStep', () => {
+  const out = { ...initialAuthState(null), isLoading: false };
+  it.each<[string, AuthState, ReturnType<typeof tokenWatchStep>]>([
+    ['a token', { ...out, token: 't', isAuthenticated: true }, 'load'],
+    ['start without a token', initialAuthState(null), 'settle'],
+    ['after a sign-out', { ...out, error: null }, 'settle'],
+    ['signed in without a token', { ...out, isAuthenticated: true, user: { id: 'u' } }, 'settle'],
+    ['after a failed profile load', { ...out, error: 'Failed to load user' }, 'none'],
+  ])('%s', (_name, state, step) => {
+    expect(tokenWatchStep(state)).toBe(step);
+  });
+});
