@@ -6,7 +6,7 @@ import { BASE, server } from '../test/msw';
 import { ApiError } from './ApiError';
 import { apiClient } from './apiClient';
 
-vi.mock('../platform/shell', () => ({ restartApp: vi.fn(), isInsideShell: () => false }));
+vi.mock('../platform/shell', () => ({ restartApp: vi.fn(async () => undefined) }));
 
 async function failureOf(promise: Promise<unknown>): Promise<ApiError> {
   try {

@@ -76,7 +76,7 @@ function toTransportFailure(error: unknown): TransportFailure {
 function handleSessionExpiry(): void {
   removeToken();
   emitSessionExpired();
-  after(RESTART_DELAY_MS, restartApp);
+  after(RESTART_DELAY_MS, () => void restartApp());
 }
 
 function mapAndReject(error: unknown): Promise<never> {

@@ -1,0 +1,87 @@
+// Starts what the browser tests run against: the client built for a loopback port and the
+// reference service serving it, with its own data folder and a file code sender.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { build } from 'vite';
+
+export const ROOT = path.resolve(import.meta.dirname, '..');
+
+export interface RunningService {
+  baseUrl: string;
+  dataDir: string;
+  stop: () => Promise<void>;
+}
+
+export function findChromium(): string {
+  const candidates = [
+    process.env.CHROME_PATH,
+    ...(process.env.PATH ?? '')
+      .split(path.delimiter)
+      .flatMap((dir) => ['chromium', 'chromium-browser', 'google-chrome'].map((name) => path.join(dir, name))),
+  ].filter((candidate): candidate is string => Boolean(candidate));
+  const found = candidates.find((candidate) => existsSync(candidate));
+  if (!found) throw new Error('No Chromium found: install it or set CHROME_PATH');
+  return found;
+}
+
+export async function buildClient(baseUrl: string, outDir: string): Promise<void> {
+  process.env.VITE_BASE_URL = baseUrl;
+  await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
+}
+
+async function waitForService(baseUrl: string, child: ChildProcess, deadlineMs: number) {
+  const started = Date.now();
+  while (Date.now() - started < deadlineMs) {
+    if (child.exitCode !== null) throw new Error(`The service exited with code ${child.exitCode}`);
+    try {
+      const response = await fetch(`${baseUrl}/api/app/version`);
+      if (response.ok) return;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`The service did not answer at ${baseUrl} within ${deadlineMs} ms`);
+}
+
+export async function startService(port: number, staticDir: string): Promise<RunningService> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'quillora-e2e-'));
+  const baseUrl = `http://127.0.0.1:${port}`;
+  const child = spawn(process.execPath, [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      STATIC_DIR: staticDir,
+      OTP_SENDER: 'file',
+      ADMIN_PASSWORD: 'e2e-Admin-Passw0rd',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk) => (output += String(chunk)));
+  child.stderr?.on('data', (chunk) => (output += String(chunk)));
+  try {
+    await waitForService(baseUrl, child, 30_000);
+  } catch (error) {
+    child.kill('SIGKILL');
+    throw new Error(`${(error as Error).message}\n${output}`);
+  }
+  return {
+    baseUrl,
+    dataDir,
+    stop: async () => {
+      if (child.exitCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGTERM');
+        await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000))]);
+        if (child.exitCode === null) child.kill('SIGKILL');
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
