@@ -20,6 +20,10 @@ export function launchBrowser(): Promise<Browser> {
 }
 
 export async function newPage(browser: Browser, viewport = PHONE): Promise<Page> {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, serviceWorkers: 'block' });
+  const context = await browser.newContext({
+    viewport,
+    deviceScaleFactor: 1,
+    serviceWorkers: 'block',
+  });
   return context.newPage();
 }

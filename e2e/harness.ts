@@ -19,7 +19,9 @@ export function findChromium(): string {
     process.env.CHROME_PATH,
     ...(process.env.PATH ?? '')
       .split(path.delimiter)
-      .flatMap((dir) => ['chromium', 'chromium-browser', 'google-chrome'].map((name) => path.join(dir, name))),
+      .flatMap((dir) =>
+        ['chromium', 'chromium-browser', 'google-chrome'].map((name) => path.join(dir, name)),
+      ),
   ].filter((candidate): candidate is string => Boolean(candidate));
   const found = candidates.find((candidate) => existsSync(candidate));
   if (!found) throw new Error('No Chromium found: install it or set CHROME_PATH');
@@ -28,7 +30,11 @@ export function findChromium(): string {
 
 export async function buildClient(baseUrl: string, outDir: string): Promise<void> {
   process.env.VITE_BASE_URL = baseUrl;
-  await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
+  await build({
+    root: ROOT,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, sourcemap: false },
+  });
 }
 
 async function waitForService(baseUrl: string, child: ChildProcess, deadlineMs: number) {
@@ -49,19 +55,23 @@ async function waitForService(baseUrl: string, child: ChildProcess, deadlineMs: 
 export async function startService(port: number, staticDir: string): Promise<RunningService> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quillora-e2e-'));
   const baseUrl = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      STATIC_DIR: staticDir,
-      OTP_SENDER: 'file',
-      ADMIN_PASSWORD: 'e2e-Admin-Passw0rd',
+  const child = spawn(
+    process.execPath,
+    [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        STATIC_DIR: staticDir,
+        OTP_SENDER: 'file',
+        ADMIN_PASSWORD: 'e2e-Admin-Passw0rd',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  );
   let output = '';
   child.stdout?.on('data', (chunk) => (output += String(chunk)));
   child.stderr?.on('data', (chunk) => (output += String(chunk)));

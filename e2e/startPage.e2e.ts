@@ -11,29 +11,33 @@ beforeAll(async () => {
 afterAll(() => browser?.close());
 
 describe('start page', () => {
-  it.each(['/', '/some/other/path'])('%s shows the spinner, then the sign-in screen', async (address) => {
-    const page = await newPage(browser);
-    // Hold the sign-in chunk back a moment so the spinner that covers its load can be seen.
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/assets\/AuthScreen-.*\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
-    await page.goto(`${baseUrl}${address}`);
-    await expect.poll(() => page.getByRole('status', { name: 'Loading' }).isVisible()).toBe(true);
-    release();
-    await page.getByRole('heading', { name: 'Quillora', exact: true }).waitFor();
-    expect(await page.getByRole('status', { name: 'Loading' }).count()).toBe(0);
-    await page.context().close();
-  });
+  it.each(['/', '/some/other/path'])(
+    '%s shows the spinner, then the sign-in screen',
+    async (address) => {
+      const page = await newPage(browser);
+      // Hold the sign-in chunk back a moment so the spinner that covers its load can be seen.
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/assets\/AuthScreen-.*\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto(`${baseUrl}${address}`);
+      await expect.poll(() => page.getByRole('status', { name: 'Loading' }).isVisible()).toBe(true);
+      release();
+      await page.getByRole('heading', { name: 'Quillora', exact: true }).waitFor();
+      expect(await page.getByRole('status', { name: 'Loading' }).count()).toBe(0);
+      await page.context().close();
+    },
+  );
 
   it('has the title, the manifest link and the meta tags', async () => {
     const page = await newPage(browser);
     await page.goto(baseUrl);
     expect(await page.title()).toBe('Quillora');
     const head = await page.evaluate(() => {
-      const meta = (name: string) => document.querySelector(`meta[name="${name}"]`)?.getAttribute('content');
+      const meta = (name: string) =>
+        document.querySelector(`meta[name="${name}"]`)?.getAttribute('content');
       return {
         lang: document.documentElement.lang,
         charset: document.characterSet,
@@ -63,12 +67,24 @@ describe('start page', () => {
     });
 
     const manifest = await (await page.request.get(`${baseUrl}/manifest.json`)).json();
-    expect(manifest).toMatchObject({
+    const icon = (sizes: string) => ({
+      src: '/logo.png',
+      sizes,
+      type: 'image/png',
+      purpose: 'any maskable',
+    });
+    expect(manifest).toEqual({
       name: 'Quillora',
       short_name: 'Quillora',
+      description: 'Extract and manage contact information with AI-powered OCR',
       start_url: '/',
       display: 'standalone',
+      background_color: '#ffffff',
+      theme_color: '#000000',
       orientation: 'portrait',
+      icons: [icon('192x192'), icon('512x512')],
+      categories: ['productivity', 'business'],
+      lang: 'en',
       scope: '/',
       prefer_related_applications: false,
     });
