@@ -50,7 +50,11 @@ function report(title, files, alreadyLoaded = new Set()) {
 
 const total = report('Signed-out screen (loaded before anyone signs in):', signedOut);
 report('Workspace chunk (on top of the start page):', closure(screenKey('Workspace')), startFiles);
-report('Admin console chunk (on top of the start page):', closure(screenKey('AdminConsole')), startFiles);
+report(
+  'Admin console chunk (on top of the start page):',
+  closure(screenKey('AdminConsole')),
+  startFiles,
+);
 
 rmSync(outDir, { recursive: true, force: true });
 console.log(`\nsigned-out total: ${kb(total)} gzip (target: under 100 KB)`);
