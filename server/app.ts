@@ -1,0 +1,118 @@
+import fastifyCors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { systemClock, type Clock } from './clock.ts';
+import { migrate, openDatabase } from './db/database.ts';
+import { seed } from './db/seed.ts';
+import { authenticator } from './http/authenticate.ts';
+import { apiNotFound, installErrorHandling, installJsonParser } from './http/errors.ts';
+import { sendStartPage, serveClient, wantsStartPage } from './http/staticClient.ts';
+import { validatorCompiler } from './http/validation.ts';
+import { silentLogger, type Logger } from './logger.ts';
+import { consoleCodeSender, fileCodeSender, type CodeSender } from './otp/codeSender.ts';
+import { SignInCodes } from './otp/signInCodes.ts';
+import { accountRoutes } from './routes/account.ts';
+import { planRoutes } from './routes/plans.ts';
+import { profileRoutes } from './routes/profile.ts';
+import { versionRoutes } from './routes/version.ts';
+import { deriveKey, loadTokenSecret, TokenService } from './security/tokens.ts';
+import type { Services } from './services.ts';
+import type { Settings } from './settings.ts';
+import { OtpStore } from './store/otpCodes.ts';
+import { PlanStore } from './store/plans.ts';
+import { UsageStore } from './store/usage.ts';
+import { UserStore } from './store/users.ts';
+
+export interface ServerOptions {
+  settings: Settings;
+  clock?: Clock;
+  logger?: Logger;
+  /** Replaces the sender that OTP_SENDER picks. */
+  codeSender?: CodeSender;
+  /** Where one-off announcements go, such as a generated admin password. */
+  notice?: (line: string) => void;
+}
+
+/** The service's own addresses may always call it, whatever CORS_ORIGINS says. */
+function allowedOrigins(settings: Settings): string[] {
+  const own = ['localhost', '127.0.0.1', settings.host].map(
+    (host) => `http://${host}:${settings.port}`,
+  );
+  return [...new Set([...settings.corsOrigins, ...own])];
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const { settings } = options;
+  const clock = options.clock ?? systemClock;
+  const logger = options.logger ?? silentLogger;
+
+  const db = openDatabase(settings.dataDir);
+  try {
+    migrate(db, clock);
+    const secret = loadTokenSecret(settings.tokenSecret, settings.dataDir);
+    const users = new UserStore(db);
+    const plans = new PlanStore(db);
+    const usage = new UsageStore(db);
+    await seed({ plans, users }, settings, clock.now(), options.notice ?? console.log);
+
+    const sender =
+      options.codeSender ??
+      (settings.otpSender === 'file' ? fileCodeSender(settings.dataDir) : consoleCodeSender());
+    const tokens = new TokenService(secret, settings.tokenTtlSeconds, clock);
+    const services: Services = {
+      settings,
+      clock,
+      logger,
+      db,
+      users,
+      plans,
+      usage,
+      tokens,
+      codes: new SignInCodes(
+        new OtpStore(db),
+        users,
+        sender,
+        deriveKey(secret, 'otp-codes'),
+        clock,
+        logger,
+      ),
+      authenticate: authenticator(tokens, users, usage),
+    };
+
+    const app = Fastify({ logger: false, return503OnClosing: true });
+    app.setValidatorCompiler(validatorCompiler);
+    app.decorateRequest('caller', null);
+    installJsonParser(app);
+    installErrorHandling(app, logger);
+    app.addHook('onClose', async () => db.close());
+    app.addHook('onResponse', async (request, reply) => {
+      logger.info(
+        `${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ` +
+          `${Math.round(reply.elapsedTime)}ms`,
+      );
+    });
+
+    await app.register(fastifyCors, {
+      origin: allowedOrigins(settings),
+      methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+      allowedHeaders: ['Content-Type', 'Authorization'],
+      maxAge: 600,
+    });
+    await app.register(versionRoutes, settings);
+    await app.register(accountRoutes, services);
+    await app.register(profileRoutes, services);
+    await app.register(planRoutes, services);
+
+    const servesClient = await serveClient(app, settings.staticDir);
+    if (!servesClient && settings.staticDir) {
+      logger.warn(`No client build in ${settings.staticDir}; serving the API only`);
+    }
+    app.setNotFoundHandler((request, reply) => {
+      if (servesClient && wantsStartPage(request)) return sendStartPage(reply);
+      return reply.status(404).send(apiNotFound(request.method, request.url));
+    });
+    return app;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}

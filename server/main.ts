@@ -1,0 +1,50 @@
+import { buildServer } from './app.ts';
+import { createConsoleLogger } from './logger.ts';
+import { loadSettings, SettingsError } from './settings.ts';
+
+function publicAddress(host: string, port: number): string {
+  const loopbackOrAny = ['127.0.0.1', 'localhost', '::1', '0.0.0.0', '::'].includes(host);
+  return `http://${loopbackOrAny ? 'localhost' : host}:${port}`;
+}
+
+async function main(): Promise<void> {
+  let settings;
+  try {
+    settings = loadSettings();
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    console.error(`Invalid setting: ${error.message}`);
+    process.exit(2);
+  }
+  const logger = createConsoleLogger(settings.logLevel);
+  const app = await buildServer({ settings, logger });
+
+  let closing = false;
+  const stop = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    logger.info(`${signal} received, closing`);
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        logger.error('Closing failed', error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+
+  await app.listen({ port: settings.port, host: settings.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  logger.info(
+    `Quillora service listening on ${publicAddress(settings.host, port)} ` +
+      `(data in ${settings.dataDir}, codes via ${settings.otpSender})`,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error('The service could not start:', error);
+  process.exit(1);
+});

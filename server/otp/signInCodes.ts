@@ -1,0 +1,169 @@
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Clock } from '../clock.ts';
+import { DAY_MS } from '../clock.ts';
+import { ApiFailure, badRequest, conflict, forbidden, notFound, tooMany } from '../http/failure.ts';
+import { normalisePhoneNumber } from '../identity.ts';
+import type { Logger } from '../logger.ts';
+import type { OtpPurpose, OtpStore } from '../store/otpCodes.ts';
+import type { UserRow } from '../store/users.ts';
+import type { CodeSender } from './codeSender.ts';
+
+export const CODE_TTL_MS = 5 * 60_000;
+export const RESEND_WAIT_MS = 30_000;
+export const MAX_TRIES = 5;
+const NAME_MAX_LENGTH = 120;
+
+export interface Accounts {
+  findByPhone(phoneNumber: string): UserRow | undefined;
+}
+
+export interface VerifiedCode {
+  phoneNumber: string;
+  purpose: OtpPurpose;
+  /** The name given when the code was requested; only sign-up codes carry one. */
+  fullName: string | null;
+  /** The account, for a sign-in code. */
+  user: UserRow | null;
+}
+
+function phoneOf(typed: string): string {
+  const phoneNumber = normalisePhoneNumber(typed);
+  if (!phoneNumber) {
+    throw badRequest(
+      'INVALID_PHONE_NUMBER',
+      'Please enter a valid WhatsApp number (7 to 15 digits, with the country code)',
+    );
+  }
+  return phoneNumber;
+}
+
+const signUpFirst = () =>
+  notFound('SIGNUP_REQUIRED', 'No account uses this number yet. Please Signup First.');
+const deactivated = () =>
+  forbidden('ACCOUNT_DEACTIVATED', 'Your account has been deactivated. Please contact support.');
+const alreadyRegistered = () =>
+  conflict('ALREADY_REGISTERED', 'This number is already registered. Please sign in instead.');
+
+/**
+ * Six-digit sign-in codes. Only a keyed hash of each code is stored, bound to its number, so
+ * neither a copy of the database nor a code meant for another number lets anyone in.
+ */
+export class SignInCodes {
+  constructor(
+    private readonly store: OtpStore,
+    private readonly accounts: Accounts,
+    private readonly sender: CodeSender,
+    private readonly key: Buffer,
+    private readonly clock: Clock,
+    private readonly logger: Logger,
+  ) {}
+
+  private hash(phoneNumber: string, code: string): Buffer {
+    return createHmac('sha256', this.key).update(`${phoneNumber}:${code}`).digest();
+  }
+
+  /** A null name asks to sign in; a name asks to sign up. */
+  async send(typedPhone: string, fullName: string | null) {
+    const phoneNumber = phoneOf(typedPhone);
+    const purpose: OtpPurpose = fullName === null ? 'signin' : 'signup';
+    const name = fullName?.trim() ?? null;
+    if (name !== null && name === '') {
+      throw badRequest('NAME_REQUIRED', 'Please enter your full name');
+    }
+    if (name !== null && name.length > NAME_MAX_LENGTH) {
+      throw badRequest('NAME_TOO_LONG', `Full name must be at most ${NAME_MAX_LENGTH} characters`);
+    }
+    const user = this.accounts.findByPhone(phoneNumber);
+    if (purpose === 'signin' && !user) throw signUpFirst();
+    if (purpose === 'signin' && user?.is_active !== 1) throw deactivated();
+    if (purpose === 'signup' && user) throw alreadyRegistered();
+
+    const now = this.clock.now();
+    const pending = this.store.find(phoneNumber);
+    if (pending && now - pending.last_sent_at < RESEND_WAIT_MS) {
+      const retryAfter = Math.ceil((pending.last_sent_at + RESEND_WAIT_MS - now) / 1000);
+      throw tooMany(
+        'OTP_RESEND_WAIT',
+        `Please wait ${retryAfter} seconds before requesting a new code`,
+        { retryAfter },
+      );
+    }
+
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const expiresAt = now + CODE_TTL_MS;
+    this.store.purgeExpiredBefore(now - DAY_MS);
+    this.store.save({
+      phone_number: phoneNumber,
+      code_hash: this.hash(phoneNumber, code).toString('hex'),
+      purpose,
+      full_name: name,
+      expires_at: expiresAt,
+      tries: 0,
+      last_sent_at: now,
+    });
+    try {
+      await this.sender.send({ phoneNumber, code, purpose, sentAt: now, expiresAt });
+    } catch (error) {
+      this.store.delete(phoneNumber);
+      this.logger.error(`Sending a sign-in code to ${phoneNumber} failed`, error);
+      throw new ApiFailure(502, 'OTP_NOT_SENT', 'We could not send the code. Please try again.');
+    }
+    return {
+      phoneNumber,
+      purpose,
+      expiresAt,
+      expiresIn: CODE_TTL_MS / 1000,
+      resendAfter: RESEND_WAIT_MS / 1000,
+    };
+  }
+
+  /** Checks a code and uses it up; every wrong try counts, and the fifth one voids the code. */
+  verify(typedPhone: string, code: string): VerifiedCode {
+    const phoneNumber = phoneOf(typedPhone);
+    if (!/^\d{6}$/.test(code))
+      throw badRequest('INVALID_OTP_FORMAT', 'Please enter the 6-digit code');
+    const pending = this.store.find(phoneNumber);
+    if (!pending) {
+      throw badRequest(
+        'OTP_NOT_FOUND',
+        'No code is waiting for this number. Please request a new OTP.',
+      );
+    }
+    if (pending.tries >= MAX_TRIES) {
+      throw tooMany(
+        'OTP_TOO_MANY_ATTEMPTS',
+        'Too many incorrect attempts. Please request a new OTP.',
+      );
+    }
+    if (this.clock.now() >= pending.expires_at) {
+      throw badRequest('OTP_EXPIRED', 'This code has expired. Please request a new OTP.');
+    }
+    const expected = Buffer.from(pending.code_hash, 'hex');
+    const actual = this.hash(phoneNumber, code);
+    if (expected.length !== actual.length || !timingSafeEqual(expected, actual)) {
+      this.store.countTry(phoneNumber);
+      const left = MAX_TRIES - pending.tries - 1;
+      if (left <= 0) {
+        throw tooMany(
+          'OTP_TOO_MANY_ATTEMPTS',
+          'Too many incorrect attempts. This code is no longer valid; please request a new OTP.',
+        );
+      }
+      throw badRequest(
+        'INVALID_OTP',
+        `Invalid OTP. ${left} ${left === 1 ? 'attempt' : 'attempts'} left.`,
+        { attemptsLeft: left },
+      );
+    }
+    this.store.delete(phoneNumber);
+
+    const user = this.accounts.findByPhone(phoneNumber) ?? null;
+    if (pending.purpose === 'signin') {
+      if (!user) throw signUpFirst();
+      if (user.is_active !== 1) throw deactivated();
+    } else if (user) {
+      throw alreadyRegistered();
+    }
+    return { phoneNumber, purpose: pending.purpose, fullName: pending.full_name, user };
+  }
+}

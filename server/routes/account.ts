@@ -1,0 +1,216 @@
+import type { FastifyInstance } from 'fastify';
+import { DEFAULT_PLAN } from '../db/seed.ts';
+import { badRequest, conflict, forbidden, unauthorized } from '../http/failure.ts';
+import { normaliseEmail, normalisePhoneNumber, splitFullName } from '../identity.ts';
+import { hashPassword, passwordProblem, verifyPassword } from '../security/passwords.ts';
+import { startSession, type Services } from '../services.ts';
+
+const phoneNumber = { type: 'string', minLength: 1, maxLength: 40 } as const;
+const nullableName = { type: ['string', 'null'], maxLength: 200 } as const;
+const password = { type: 'string', minLength: 1, maxLength: 1024 } as const;
+
+interface SendOtpBody {
+  phoneNumber: string;
+  fullName?: string | null;
+}
+
+interface VerifyOtpBody extends SendOtpBody {
+  otp: string;
+}
+
+interface LoginBody {
+  email: string;
+  password: string;
+}
+
+interface RegisterBody {
+  firstName: string;
+  lastName?: string;
+  email: string;
+  password: string;
+  companyName?: string;
+  phoneNumber?: string | null;
+}
+
+function emailOf(typed: string): string {
+  const email = normaliseEmail(typed);
+  if (!email) throw badRequest('INVALID_EMAIL', 'Please enter a valid email address');
+  return email;
+}
+
+/** The routes that sign people in; they are the only ones open without a token. */
+export async function accountRoutes(app: FastifyInstance, services: Services): Promise<void> {
+  const { users, plans, codes, clock } = services;
+
+  app.post<{ Body: SendOtpBody }>(
+    '/api/users/send-otp',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phoneNumber'],
+          properties: { phoneNumber, fullName: nullableName },
+        },
+      },
+    },
+    async (request) => {
+      const sent = await codes.send(request.body.phoneNumber, request.body.fullName ?? null);
+      return {
+        success: true,
+        message: 'OTP sent to your WhatsApp number',
+        phoneNumber: sent.phoneNumber,
+        isNewUser: sent.purpose === 'signup',
+        expiresIn: sent.expiresIn,
+        resendAfter: sent.resendAfter,
+      };
+    },
+  );
+
+  app.post<{ Body: VerifyOtpBody }>(
+    '/api/users/verify-otp',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phoneNumber', 'otp'],
+          properties: {
+            phoneNumber,
+            otp: { type: 'string', maxLength: 20 },
+            fullName: nullableName,
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const verified = codes.verify(request.body.phoneNumber, request.body.otp);
+      let user = verified.user;
+      if (!user) {
+        const { firstName, lastName } = splitFullName(verified.fullName ?? '');
+        user = users.create(
+          {
+            firstName,
+            lastName,
+            email: null,
+            phoneNumber: verified.phoneNumber,
+            companyName: '',
+            role: 'user',
+            isWhatsAppUser: true,
+            isDemo: false,
+            passwordHash: null,
+            planId: plans.findByName(DEFAULT_PLAN)?.id ?? null,
+          },
+          clock.now(),
+        );
+        reply.status(201);
+      }
+      const session = await startSession(services, user);
+      return {
+        success: true,
+        message: verified.user ? 'Signed in successfully' : 'Account created successfully',
+        isNewUser: !verified.user,
+        ...session,
+      };
+    },
+  );
+
+  app.post<{ Body: LoginBody }>(
+    '/api/users/login',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email', 'password'],
+          properties: { email: { type: 'string', maxLength: 320 }, password },
+        },
+      },
+    },
+    async (request) => {
+      const email = emailOf(request.body.email);
+      const user = users.findByEmail(email);
+      const matches = await verifyPassword(request.body.password, user?.password_hash ?? null);
+      if (!user || !matches) {
+        throw unauthorized('INVALID_CREDENTIALS', 'Invalid email or password');
+      }
+      if (user.is_active !== 1) {
+        throw forbidden(
+          'ACCOUNT_DEACTIVATED',
+          'Your account has been deactivated. Please contact support.',
+        );
+      }
+      return {
+        success: true,
+        message: 'Signed in successfully',
+        ...(await startSession(services, user)),
+      };
+    },
+  );
+
+  app.post<{ Body: RegisterBody }>(
+    '/api/users/register',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['firstName', 'email', 'password'],
+          properties: {
+            firstName: { type: 'string', minLength: 1, maxLength: 60 },
+            lastName: { type: 'string', maxLength: 60 },
+            email: { type: 'string', maxLength: 320 },
+            password,
+            companyName: { type: 'string', maxLength: 120 },
+            phoneNumber: { type: ['string', 'null'], maxLength: 40 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const body = request.body;
+      const firstName = body.firstName.trim();
+      if (!firstName) throw badRequest('NAME_REQUIRED', 'Please enter your first name');
+      const email = emailOf(body.email);
+      const weakness = passwordProblem(body.password);
+      if (weakness) throw badRequest('WEAK_PASSWORD', weakness);
+      let phone: string | null = null;
+      if (body.phoneNumber) {
+        phone = normalisePhoneNumber(body.phoneNumber);
+        if (!phone) throw badRequest('INVALID_PHONE_NUMBER', 'Please enter a valid phone number');
+        if (users.findByPhone(phone)) {
+          throw conflict(
+            'PHONE_TAKEN',
+            'This number is already registered. Please sign in instead.',
+          );
+        }
+      }
+      if (users.findByEmail(email)) {
+        throw conflict(
+          'EMAIL_TAKEN',
+          'An account with this email already exists. Please sign in instead.',
+        );
+      }
+      // Hashing yields to other requests; one that takes the address meanwhile makes the
+      // insert below fail on the unique index, which answers 409 as well.
+      const passwordHash = await hashPassword(body.password);
+      const user = users.create(
+        {
+          firstName,
+          lastName: body.lastName?.trim() ?? '',
+          email,
+          phoneNumber: phone,
+          companyName: body.companyName?.trim() ?? '',
+          role: 'user',
+          isWhatsAppUser: false,
+          isDemo: false,
+          passwordHash,
+          planId: plans.findByName(DEFAULT_PLAN)?.id ?? null,
+        },
+        clock.now(),
+      );
+      reply.status(201);
+      return {
+        success: true,
+        message: 'Account created successfully',
+        ...(await startSession(services, user)),
+      };
+    },
+  );
+}

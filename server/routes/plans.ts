@@ -1,0 +1,140 @@
+import type { FastifyInstance } from 'fastify';
+import { callerOf } from '../http/authenticate.ts';
+import { badRequest, forbidden, notFound } from '../http/failure.ts';
+import { planOf, type Services } from '../services.ts';
+import { toPlanRecord } from '../store/plans.ts';
+import { allowanceOf, planUsage, type Allowance } from '../usage/summary.ts';
+
+interface UpgradeBody {
+  planId: string;
+}
+
+interface CheckUsageBody {
+  scanCount: number;
+}
+
+interface UsageHistoryQuery {
+  year?: number;
+}
+
+function verdict(allowance: Allowance, scanCount: number): { allowed: boolean; message: string } {
+  const cards = `${scanCount} ${scanCount === 1 ? 'card' : 'cards'}`;
+  if (allowance.isDemo) {
+    return allowance.sessionScans >= scanCount
+      ? { allowed: true, message: `You can scan ${cards}` }
+      : {
+          allowed: false,
+          message: `The demo session has ${allowance.sessionScans} of 5 scans left`,
+        };
+  }
+  if (allowance.period.isExpired) {
+    return { allowed: false, message: 'Your plan has expired. Please renew it to keep scanning.' };
+  }
+  if (allowance.isUnlimited || allowance.remainingScans >= scanCount) {
+    return { allowed: true, message: `You can scan ${cards}` };
+  }
+  return {
+    allowed: false,
+    message: `This would exceed your monthly limit: ${allowance.remainingScans} scans left`,
+  };
+}
+
+export async function planRoutes(app: FastifyInstance, services: Services): Promise<void> {
+  const { plans, users, usage, clock } = services;
+  app.addHook('onRequest', services.authenticate);
+
+  app.get('/api/plans', async () => ({
+    success: true,
+    plans: plans.listActive().map(toPlanRecord),
+  }));
+
+  app.get('/api/plans/current', async (request) => {
+    const { user, sessionId } = callerOf(request);
+    const plan = planOf(services, user);
+    return {
+      success: true,
+      currentPlan: toPlanRecord(plan),
+      usage: planUsage(allowanceOf(usage, user, plan, sessionId, clock.now())),
+    };
+  });
+
+  app.post<{ Body: UpgradeBody }>(
+    '/api/plans/upgrade',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['planId'],
+          properties: { planId: { type: 'string', minLength: 1, maxLength: 64 } },
+        },
+      },
+    },
+    async (request) => {
+      const { user, sessionId } = callerOf(request);
+      if (user.is_demo === 1) {
+        throw forbidden('DEMO_ACCOUNT', 'The demo account cannot change plans');
+      }
+      const plan = plans.findByIdOrName(request.body.planId);
+      if (!plan) throw notFound('PLAN_NOT_FOUND', 'Plan not found');
+      if (plan.is_active !== 1) {
+        throw badRequest('PLAN_UNAVAILABLE', `The ${plan.display_name} is not offered any more`);
+      }
+      const renewed = plan.id === user.plan_id;
+      const updated = users.startPlan(user.id, plan.id, clock.now());
+      return {
+        success: true,
+        message: renewed ? `${plan.display_name} renewed` : `Switched to the ${plan.display_name}`,
+        newPlan: toPlanRecord(plan),
+        usage: planUsage(allowanceOf(usage, updated, plan, sessionId, clock.now())),
+      };
+    },
+  );
+
+  app.get<{ Querystring: UsageHistoryQuery }>(
+    '/api/plans/usage',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { year: { type: 'integer', minimum: 2000, maximum: 9999 } },
+        },
+      },
+    },
+    async (request) => {
+      const { user } = callerOf(request);
+      const year = request.query.year ?? new Date(clock.now()).getUTCFullYear();
+      const months = usage.monthlyScans(user.id, year);
+      return {
+        success: true,
+        year,
+        usage: months.map((cardScans, index) => ({ month: index + 1, cardScans })),
+        totalScans: months.reduce((sum, count) => sum + count, 0),
+      };
+    },
+  );
+
+  app.post<{ Body: CheckUsageBody }>(
+    '/api/plans/check-usage',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { scanCount: { type: 'integer', minimum: 1, maximum: 1000, default: 1 } },
+        },
+      },
+    },
+    async (request) => {
+      const { user, sessionId } = callerOf(request);
+      const { scanCount } = request.body;
+      const allowance = allowanceOf(usage, user, planOf(services, user), sessionId, clock.now());
+      const { allowed, message } = verdict(allowance, scanCount);
+      return {
+        success: true,
+        canPerformScan: allowed,
+        scanCount,
+        message,
+        usage: planUsage(allowance),
+      };
+    },
+  );
+}

@@ -1,0 +1,206 @@
+import type { FastifyInstance } from 'fastify';
+import { callerOf } from '../http/authenticate.ts';
+import { badRequest, conflict, forbidden } from '../http/failure.ts';
+import { normaliseEmail, normalisePhoneNumber } from '../identity.ts';
+import { hashPassword, passwordProblem, verifyPassword } from '../security/passwords.ts';
+import { planOf, profileOf, type Services } from '../services.ts';
+import type { ProfileChanges, UserRow } from '../store/users.ts';
+import { toActivityEntry, usageSummary } from '../usage/summary.ts';
+
+interface ProfileBody {
+  [field: string]: unknown;
+  id?: unknown;
+  _id?: unknown;
+  firstName?: string;
+  lastName?: string;
+  email?: string;
+  companyName?: string;
+  company?: string;
+  phoneNumber?: string | null;
+}
+
+interface PasswordBody {
+  currentPassword: string;
+  newPassword: string;
+}
+
+interface HistoryQuery {
+  page: number;
+  limit: number;
+}
+
+// Fields an account holder may not set on their own account, with what they compare against.
+const GUARDED: Record<string, (user: UserRow) => unknown> = {
+  role: (user) => user.role,
+  isActive: (user) => user.is_active === 1,
+  isDemo: (user) => user.is_demo === 1,
+  isWhatsAppUser: (user) => user.is_whatsapp_user === 1,
+};
+
+/**
+ * Checks an update of one's own profile. The client may send the whole profile back, so
+ * read-only fields are allowed as long as they are unchanged.
+ */
+function profileChanges(user: UserRow, body: ProfileBody): ProfileChanges {
+  for (const field of ['id', '_id'] as const) {
+    if (body[field] !== undefined && body[field] !== user.id) {
+      throw forbidden('NOT_OWNER', 'You can only update your own profile');
+    }
+  }
+  for (const [field, current] of Object.entries(GUARDED)) {
+    if (body[field] !== undefined && body[field] !== current(user)) {
+      throw forbidden('FORBIDDEN', `Only an administrator can change ${field}`);
+    }
+  }
+  if (typeof body.phoneNumber === 'string') {
+    const sent = normalisePhoneNumber(body.phoneNumber) ?? body.phoneNumber.trim();
+    if (sent !== (user.phone_number ?? '')) {
+      throw badRequest(
+        'PHONE_NUMBER_READ_ONLY',
+        'Your WhatsApp number cannot be changed here, since it is how you sign in',
+      );
+    }
+  }
+  const changes: ProfileChanges = {};
+  if (body.firstName !== undefined) {
+    changes.firstName = body.firstName.trim();
+    if (!changes.firstName) throw badRequest('NAME_REQUIRED', 'First name must not be empty');
+  }
+  if (body.lastName !== undefined) changes.lastName = body.lastName.trim();
+  const company = body.companyName ?? body.company;
+  if (company !== undefined) changes.companyName = company.trim();
+  if (body.email !== undefined && body.email.trim().toLowerCase() !== (user.email ?? '')) {
+    const email = normaliseEmail(body.email);
+    if (!email) throw badRequest('INVALID_EMAIL', 'Please enter a valid email address');
+    changes.email = email;
+  }
+  return changes;
+}
+
+export async function profileRoutes(app: FastifyInstance, services: Services): Promise<void> {
+  const { users, usage, clock } = services;
+  app.addHook('onRequest', services.authenticate);
+
+  app.get('/api/users/profile', async (request) => {
+    const { user, sessionId } = callerOf(request);
+    return { success: true, user: profileOf(services, user, sessionId) };
+  });
+
+  app.put<{ Body: ProfileBody }>(
+    '/api/users/profile',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            firstName: { type: 'string', maxLength: 60 },
+            lastName: { type: 'string', maxLength: 60 },
+            email: { type: 'string', maxLength: 320 },
+            companyName: { type: 'string', maxLength: 120 },
+            company: { type: 'string', maxLength: 120 },
+            phoneNumber: { type: ['string', 'null'], maxLength: 40 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { user, sessionId } = callerOf(request);
+      if (user.is_demo === 1) {
+        throw forbidden('DEMO_ACCOUNT', 'The demo account cannot be changed');
+      }
+      const changes = profileChanges(user, request.body ?? {});
+      if (changes.email) {
+        const holder = users.findByEmail(changes.email);
+        if (holder && holder.id !== user.id) {
+          throw conflict('EMAIL_TAKEN', 'Another account already uses this email address');
+        }
+      }
+      const updated = users.updateProfile(user.id, changes, clock.now());
+      return {
+        success: true,
+        message: 'Profile updated successfully',
+        user: profileOf(services, updated, sessionId),
+      };
+    },
+  );
+
+  app.put<{ Body: PasswordBody }>(
+    '/api/users/change-password',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['currentPassword', 'newPassword'],
+          properties: {
+            currentPassword: { type: 'string', minLength: 1, maxLength: 1024 },
+            newPassword: { type: 'string', minLength: 1, maxLength: 1024 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { user } = callerOf(request);
+      const { currentPassword, newPassword } = request.body;
+      if (user.is_demo === 1) {
+        throw forbidden('DEMO_ACCOUNT', "The demo account's password cannot be changed");
+      }
+      if (user.password_hash === null) {
+        throw badRequest(
+          'NO_PASSWORD',
+          'Your account signs in with a WhatsApp code and has no password to change',
+        );
+      }
+      if (!(await verifyPassword(currentPassword, user.password_hash))) {
+        throw badRequest('WRONG_PASSWORD', 'Current password is incorrect');
+      }
+      const weakness = passwordProblem(newPassword);
+      if (weakness) throw badRequest('WEAK_PASSWORD', weakness);
+      if (newPassword === currentPassword) {
+        throw badRequest('SAME_PASSWORD', 'The new password must differ from the current one');
+      }
+      users.setPasswordHash(user.id, await hashPassword(newPassword), clock.now());
+      return { success: true, message: 'Password changed successfully!' };
+    },
+  );
+
+  app.get('/api/users/usage', async (request) => {
+    const { user, sessionId } = callerOf(request);
+    return {
+      success: true,
+      data: usageSummary(usage, user, planOf(services, user), sessionId, clock.now()),
+    };
+  });
+
+  app.get<{ Querystring: HistoryQuery }>(
+    '/api/users/history',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
+            limit: { type: 'integer', minimum: 1, maximum: 100, default: 20 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { user } = callerOf(request);
+      const { page, limit } = request.query;
+      const totalItems = usage.countRuns(user.id);
+      const totalPages = Math.ceil(totalItems / limit);
+      return {
+        success: true,
+        data: usage.runs(user.id, limit, (page - 1) * limit).map(toActivityEntry),
+        pagination: {
+          currentPage: page,
+          totalPages,
+          totalItems,
+          limit,
+          hasNext: page < totalPages,
+          hasPrev: page > 1,
+        },
+      };
+    },
+  );
+}

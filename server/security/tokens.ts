@@ -1,0 +1,84 @@
+import { createHmac, randomBytes } from 'node:crypto';
+import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { SignJWT, jwtVerify } from 'jose';
+import type { Clock } from '../clock.ts';
+
+export const SECRET_FILE_NAME = 'token-secret';
+const ISSUER = 'quillora-service';
+
+export interface TokenClaims {
+  userId: string;
+  role: string;
+  /** The demo session the token belongs to; only demo sign-ins carry one. */
+  sessionId: string | null;
+}
+
+/**
+ * The signing secret: the configured one, else the one kept in the data folder, made on the
+ * first start. Only the owner may read that file.
+ */
+export function loadTokenSecret(configured: string | null, dataDir: string): string {
+  if (configured) return configured;
+  const file = path.join(dataDir, SECRET_FILE_NAME);
+  try {
+    writeFileSync(file, randomBytes(48).toString('base64url'), { flag: 'wx', mode: 0o600 });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  // A file copied in by hand may carry a looser mode than the one we create.
+  chmodSync(file, 0o600);
+  const secret = readFileSync(file, 'utf8').trim();
+  if (secret.length < 32) throw new Error(`${file} holds a secret shorter than 32 characters`);
+  return secret;
+}
+
+/** A key for one purpose, so the token key never doubles as anything else. */
+export function deriveKey(secret: string, purpose: string): Buffer {
+  return createHmac('sha256', secret).update(purpose).digest();
+}
+
+export class TokenService {
+  private readonly key: Uint8Array;
+
+  constructor(
+    secret: string,
+    private readonly ttlSeconds: number,
+    private readonly clock: Clock,
+  ) {
+    this.key = new Uint8Array(deriveKey(secret, 'session-tokens'));
+  }
+
+  issue(claims: TokenClaims): Promise<string> {
+    const now = Math.floor(this.clock.now() / 1000);
+    const payload: Record<string, string> = { role: claims.role };
+    if (claims.sessionId) payload.sid = claims.sessionId;
+    return new SignJWT(payload)
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setSubject(claims.userId)
+      .setIssuer(ISSUER)
+      .setIssuedAt(now)
+      .setExpirationTime(now + this.ttlSeconds)
+      .sign(this.key);
+  }
+
+  /** The claims of a valid, unexpired token; null for anything else. */
+  async read(token: string): Promise<TokenClaims | null> {
+    try {
+      const { payload } = await jwtVerify(token, this.key, {
+        algorithms: ['HS256'],
+        issuer: ISSUER,
+        currentDate: new Date(this.clock.now()),
+        requiredClaims: ['sub', 'exp'],
+      });
+      if (typeof payload.sub !== 'string' || typeof payload.role !== 'string') return null;
+      return {
+        userId: payload.sub,
+        role: payload.role,
+        sessionId: typeof payload.sid === 'string' ? payload.sid : null,
+      };
+    } catch {
+      return null;
+    }
+  }
+}

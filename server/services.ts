@@ -1,0 +1,51 @@
+import type { FastifyRequest } from 'fastify';
+import type { Clock } from './clock.ts';
+import type { Db } from './db/database.ts';
+import { DEFAULT_PLAN } from './db/seed.ts';
+import type { Logger } from './logger.ts';
+import type { SignInCodes } from './otp/signInCodes.ts';
+import type { TokenService } from './security/tokens.ts';
+import type { Settings } from './settings.ts';
+import type { PlanRow, PlanStore } from './store/plans.ts';
+import { toProfile } from './store/profile.ts';
+import type { UsageStore } from './store/usage.ts';
+import type { UserRow, UserStore } from './store/users.ts';
+
+/** What the routes work with; built once per server. */
+export interface Services {
+  settings: Settings;
+  clock: Clock;
+  logger: Logger;
+  db: Db;
+  users: UserStore;
+  plans: PlanStore;
+  usage: UsageStore;
+  codes: SignInCodes;
+  tokens: TokenService;
+  authenticate: (request: FastifyRequest) => Promise<void>;
+}
+
+/** The account's plan; an account whose plan was removed falls back to the starter plan. */
+export function planOf(services: Services, user: UserRow): PlanRow {
+  const plan =
+    (user.plan_id ? services.plans.findById(user.plan_id) : undefined) ??
+    services.plans.findByName(DEFAULT_PLAN);
+  if (!plan) throw new Error('The starter plan is missing from the database');
+  return plan;
+}
+
+export function profileOf(services: Services, user: UserRow, sessionId: string | null) {
+  const sessionScans =
+    sessionId === null ? 0 : (services.usage.sessionScansLeft(sessionId, user.id) ?? 0);
+  return toProfile(user, planOf(services, user), sessionScans);
+}
+
+/** Starts a signed-in session: a demo sign-in also opens a fresh demo session. */
+export async function startSession(services: Services, user: UserRow) {
+  const now = services.clock.now();
+  const sessionId = user.is_demo === 1 ? services.usage.startDemoSession(user.id, now) : null;
+  services.users.recordLogin(user.id, now);
+  const token = await services.tokens.issue({ userId: user.id, role: user.role, sessionId });
+  const fresh = services.users.findById(user.id)!;
+  return { token, user: profileOf(services, fresh, sessionId) };
+}

@@ -1,0 +1,139 @@
+import path from 'node:path';
+import { passwordProblem } from './security/passwords.ts';
+
+export type OtpSenderKind = 'console' | 'file';
+export type LogLevel = 'debug' | 'info' | 'warn' | 'error' | 'silent';
+
+/** Everything the service can be told from outside; read once at start. */
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Folder of the built client; null serves the API alone. */
+  staticDir: string | null;
+  corsOrigins: string[];
+  /** Null means: use (or create) the secret file in the data folder. */
+  tokenSecret: string | null;
+  tokenTtlSeconds: number;
+  otpSender: OtpSenderKind;
+  adminEmail: string;
+  /** Null means: generate one on first start and print it once. */
+  adminPassword: string | null;
+  demoEmail: string;
+  demoPassword: string;
+  appLatestVersion: string;
+  appUpdateRequired: boolean;
+  appUpdateMessage: string;
+  appDownloadUrl: string | null;
+  appReleaseNotes: string[];
+  logLevel: LogLevel;
+}
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | null {
+  const value = env[name]?.trim();
+  return value ? value : null;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name);
+  if (raw === null) return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return Number(raw);
+}
+
+function flag(env: Env, name: string): boolean {
+  const raw = text(env, name)?.toLowerCase();
+  if (raw === undefined) return false;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new SettingsError(`${name} must be true or false, got "${raw}"`);
+}
+
+function oneOf<T extends string>(env: Env, name: string, allowed: readonly T[], fallback: T): T {
+  const raw = text(env, name)?.toLowerCase();
+  if (raw === undefined) return fallback;
+  if ((allowed as readonly string[]).includes(raw)) return raw as T;
+  throw new SettingsError(`${name} must be one of ${allowed.join(', ')}, got "${raw}"`);
+}
+
+const DURATION_UNITS: Record<string, number> = { s: 1, m: 60, h: 3600, d: 86400 };
+
+/** "3600", "90s", "15m", "12h" or "7d", in seconds. */
+export function parseDuration(raw: string, name: string): number {
+  const match = /^(\d+)\s*([smhd]?)$/i.exec(raw.trim());
+  const seconds = match ? Number(match[1]) * DURATION_UNITS[(match[2] || 's').toLowerCase()] : 0;
+  if (!match || seconds < 60 || seconds > 365 * 86400) {
+    throw new SettingsError(
+      `${name} must be a duration from 60s to 365d such as "3600", "12h" or "7d", got "${raw}"`,
+    );
+  }
+  return seconds;
+}
+
+function list(raw: string | null, separator: string | RegExp): string[] {
+  if (raw === null) return [];
+  return raw
+    .split(separator)
+    .map((item) => item.trim())
+    .filter(Boolean);
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+function email(env: Env, name: string, fallback: string): string {
+  const value = (text(env, name) ?? fallback).toLowerCase();
+  if (!EMAIL.test(value)) throw new SettingsError(`${name} must be an e-mail address`);
+  return value;
+}
+
+export const DEFAULT_DEMO_EMAIL = 'demo@quillora.app';
+export const DEFAULT_DEMO_PASSWORD = 'QuilloraDemo#2026';
+
+/** Reads the settings from environment variables, with safe defaults for a local run. */
+export function loadSettings(env: Env = process.env, cwd = process.cwd()): Settings {
+  const port = integer(env, 'PORT', 8080, 0, 65535);
+  const staticDir = text(env, 'STATIC_DIR') ?? './dist';
+  const tokenSecret = text(env, 'TOKEN_SECRET');
+  if (tokenSecret !== null && tokenSecret.length < 32) {
+    throw new SettingsError('TOKEN_SECRET must be at least 32 characters long');
+  }
+  const adminPassword = env.ADMIN_PASSWORD ? env.ADMIN_PASSWORD : null;
+  const weakness = adminPassword === null ? null : passwordProblem(adminPassword);
+  if (weakness) throw new SettingsError(`ADMIN_PASSWORD is too weak: ${weakness}`);
+  return {
+    port,
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    dataDir: path.resolve(cwd, text(env, 'DATA_DIR') ?? './data'),
+    staticDir: staticDir.toLowerCase() === 'none' ? null : path.resolve(cwd, staticDir),
+    corsOrigins: list(
+      text(env, 'CORS_ORIGINS') ?? 'http://localhost:5173,http://127.0.0.1:5173',
+      ',',
+    ).map((origin) => origin.replace(/\/+$/, '')),
+    tokenSecret,
+    tokenTtlSeconds: parseDuration(text(env, 'TOKEN_TTL') ?? '7d', 'TOKEN_TTL'),
+    otpSender: oneOf(env, 'OTP_SENDER', ['console', 'file'] as const, 'console'),
+    adminEmail: email(env, 'ADMIN_EMAIL', 'admin@quillora.app'),
+    adminPassword,
+    demoEmail: email(env, 'DEMO_EMAIL', DEFAULT_DEMO_EMAIL),
+    demoPassword: env.DEMO_PASSWORD ? env.DEMO_PASSWORD : DEFAULT_DEMO_PASSWORD,
+    appLatestVersion: text(env, 'APP_LATEST_VERSION') ?? '1.0.0',
+    appUpdateRequired: flag(env, 'APP_UPDATE_REQUIRED'),
+    appUpdateMessage:
+      text(env, 'APP_UPDATE_MESSAGE') ??
+      'A new version is available. Please update to continue using the app.',
+    appDownloadUrl: text(env, 'APP_DOWNLOAD_URL'),
+    appReleaseNotes: list(text(env, 'APP_RELEASE_NOTES'), '|'),
+    logLevel: oneOf(
+      env,
+      'LOG_LEVEL',
+      ['debug', 'info', 'warn', 'error', 'silent'] as const,
+      'info',
+    ),
+  };
+}

@@ -1,0 +1,60 @@
+import type { Statement } from 'better-sqlite3';
+import type { Db } from '../db/database.ts';
+
+export type OtpPurpose = 'signin' | 'signup';
+
+export interface OtpRow {
+  phone_number: string;
+  code_hash: string;
+  purpose: OtpPurpose;
+  full_name: string | null;
+  expires_at: number;
+  tries: number;
+  last_sent_at: number;
+}
+
+/** One pending code per number: a new code replaces the old one and its count of tries. */
+export class OtpStore {
+  private readonly byPhone: Statement<[string], OtpRow>;
+  private readonly upsert: Statement<OtpRow>;
+  private readonly tried: Statement<[string]>;
+  private readonly remove: Statement<[string]>;
+  private readonly purge: Statement<[number]>;
+
+  constructor(db: Db) {
+    this.byPhone = db.prepare('SELECT * FROM otp_codes WHERE phone_number = ?');
+    this.upsert = db.prepare(
+      `INSERT INTO otp_codes (phone_number, code_hash, purpose, full_name, expires_at, tries,
+         last_sent_at)
+       VALUES (@phone_number, @code_hash, @purpose, @full_name, @expires_at, @tries, @last_sent_at)
+       ON CONFLICT (phone_number) DO UPDATE SET code_hash = excluded.code_hash,
+         purpose = excluded.purpose, full_name = excluded.full_name,
+         expires_at = excluded.expires_at, tries = excluded.tries,
+         last_sent_at = excluded.last_sent_at`,
+    );
+    this.tried = db.prepare('UPDATE otp_codes SET tries = tries + 1 WHERE phone_number = ?');
+    this.remove = db.prepare('DELETE FROM otp_codes WHERE phone_number = ?');
+    this.purge = db.prepare('DELETE FROM otp_codes WHERE expires_at < ?');
+  }
+
+  find(phoneNumber: string): OtpRow | undefined {
+    return this.byPhone.get(phoneNumber);
+  }
+
+  save(row: OtpRow): void {
+    this.upsert.run(row);
+  }
+
+  countTry(phoneNumber: string): void {
+    this.tried.run(phoneNumber);
+  }
+
+  delete(phoneNumber: string): void {
+    this.remove.run(phoneNumber);
+  }
+
+  /** Drops codes that expired before the given time. */
+  purgeExpiredBefore(time: number): void {
+    this.purge.run(time);
+  }
+}

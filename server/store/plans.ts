@@ -1,0 +1,127 @@
+import type { Statement } from 'better-sqlite3';
+import type { Db } from '../db/database.ts';
+import { newId } from '../ids.ts';
+
+export interface PlanRow {
+  id: string;
+  name: string;
+  display_name: string;
+  description: string;
+  price: number;
+  card_scans_limit: number;
+  features: string;
+  is_active: number;
+  is_popular: number;
+  sort_order: number;
+  created_at: number;
+  updated_at: number;
+}
+
+/** A plan as every answer shows it; `_id` and `id` are the same identifier. */
+export interface PlanRecord {
+  _id: string;
+  id: string;
+  name: string;
+  displayName: string;
+  description: string;
+  price: number;
+  cardScansLimit: number;
+  isUnlimited: boolean;
+  features: string[];
+  isActive: boolean;
+  isPopular: boolean;
+}
+
+export interface PlanSeed {
+  name: string;
+  displayName: string;
+  description: string;
+  price: number;
+  cardScansLimit: number;
+  features: string[];
+  isPopular: boolean;
+}
+
+export const UNLIMITED = -1;
+
+function parseFeatures(raw: string): string[] {
+  try {
+    const value: unknown = JSON.parse(raw);
+    return Array.isArray(value) ? value.filter((item) => typeof item === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+export function toPlanRecord(row: PlanRow): PlanRecord {
+  return {
+    _id: row.id,
+    id: row.id,
+    name: row.name,
+    displayName: row.display_name,
+    description: row.description,
+    price: row.price,
+    cardScansLimit: row.card_scans_limit,
+    isUnlimited: row.card_scans_limit === UNLIMITED,
+    features: parseFeatures(row.features),
+    isActive: row.is_active === 1,
+    isPopular: row.is_popular === 1,
+  };
+}
+
+export class PlanStore {
+  private readonly byId: Statement<[string], PlanRow>;
+  private readonly byName: Statement<[string], PlanRow>;
+  private readonly active: Statement<[], PlanRow>;
+  private readonly insert: Statement<
+    [string, string, string, string, number, number, string, number, number, number, number]
+  >;
+
+  constructor(db: Db) {
+    this.byId = db.prepare('SELECT * FROM plans WHERE id = ?');
+    this.byName = db.prepare('SELECT * FROM plans WHERE name = ?');
+    this.active = db.prepare('SELECT * FROM plans WHERE is_active = 1 ORDER BY sort_order, name');
+    this.insert = db.prepare(
+      `INSERT INTO plans (id, name, display_name, description, price, card_scans_limit, features,
+         is_popular, sort_order, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+  }
+
+  findById(id: string): PlanRow | undefined {
+    return this.byId.get(id);
+  }
+
+  findByName(name: string): PlanRow | undefined {
+    return this.byName.get(name);
+  }
+
+  /** A plan named by its identifier or by its key ("starter", ...). */
+  findByIdOrName(reference: string): PlanRow | undefined {
+    return this.findById(reference) ?? this.findByName(reference.toLowerCase());
+  }
+
+  listActive(): PlanRow[] {
+    return this.active.all();
+  }
+
+  /** Adds the plans that are missing; plans already there keep what administrators set. */
+  seed(plans: PlanSeed[], now: number): void {
+    plans.forEach((plan, order) => {
+      if (this.findByName(plan.name)) return;
+      this.insert.run(
+        newId(),
+        plan.name,
+        plan.displayName,
+        plan.description,
+        plan.price,
+        plan.cardScansLimit,
+        JSON.stringify(plan.features),
+        plan.isPopular ? 1 : 0,
+        order,
+        now,
+        now,
+      );
+    });
+  }
+}

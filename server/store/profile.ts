@@ -1,0 +1,39 @@
+import type { PlanRow } from './plans.ts';
+import type { UserRow } from './users.ts';
+
+const iso = (time: number | null) => (time === null ? null : new Date(time).toISOString());
+
+/**
+ * The account as its owner sees it. `currentPlan.name` is what the app shows beside the user's
+ * name, so it carries the display name; the plan's key travels as `key`.
+ */
+export function toProfile(user: UserRow, plan: PlanRow | undefined, sessionScans: number) {
+  return {
+    id: user.id,
+    _id: user.id,
+    firstName: user.first_name,
+    lastName: user.last_name,
+    email: user.email ?? '',
+    phoneNumber: user.phone_number ?? '',
+    companyName: user.company_name,
+    role: user.role,
+    isActive: user.is_active === 1,
+    isWhatsAppUser: user.is_whatsapp_user === 1,
+    isDemo: user.is_demo === 1,
+    sessionScans: user.is_demo === 1 ? sessionScans : 0,
+    hasPassword: user.password_hash !== null,
+    currentPlan: plan
+      ? {
+          _id: plan.id,
+          id: plan.id,
+          name: plan.display_name,
+          key: plan.name,
+          displayName: plan.display_name,
+          cardScansLimit: plan.card_scans_limit,
+        }
+      : null,
+    planStartDate: iso(user.plan_started_at),
+    createdAt: iso(user.created_at),
+    lastLoginAt: iso(user.last_login_at),
+  };
+}

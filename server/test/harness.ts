@@ -1,0 +1,174 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { buildServer } from '../app.ts';
+import type { Clock } from '../clock.ts';
+import { openDatabase, type Db } from '../db/database.ts';
+import type { CodeSender, OutgoingCode } from '../otp/codeSender.ts';
+import { loadSettings, type Settings } from '../settings.ts';
+import { UsageStore, type ScanRun } from '../store/usage.ts';
+
+export const ADMIN_PASSWORD = 'Test#Admin2026';
+
+export class FixedClock implements Clock {
+  constructor(public time: number) {}
+  now(): number {
+    return this.time;
+  }
+  set(iso: string): void {
+    this.time = Date.parse(iso);
+  }
+  advance(ms: number): void {
+    this.time += ms;
+  }
+}
+
+/** Keeps the codes the service sends, as a phone would receive them. */
+export class Inbox implements CodeSender {
+  readonly received: OutgoingCode[] = [];
+  async send(message: OutgoingCode): Promise<void> {
+    this.received.push(message);
+  }
+  lastCodeFor(phoneNumber: string): string {
+    const message = this.received.findLast((item) => item.phoneNumber === phoneNumber);
+    if (!message) throw new Error(`no code was sent to ${phoneNumber}`);
+    return message.code;
+  }
+}
+
+export interface Answer {
+  status: number;
+  body: Record<string, unknown> & { message?: string; error?: string; code?: string };
+  headers: LightMyRequestResponse['headers'];
+}
+
+/** A service on a fresh data folder, with a clock and an inbox that the test controls. */
+export class TestService {
+  readonly clock: FixedClock;
+  readonly inbox = new Inbox();
+  readonly notices: string[] = [];
+  settings!: Settings;
+  app!: FastifyInstance;
+  private side: Db | null = null;
+
+  constructor(
+    readonly dataDir: string,
+    private readonly env: Record<string, string>,
+    clock: FixedClock,
+  ) {
+    this.clock = clock;
+  }
+
+  static async start(
+    env: Record<string, string> = {},
+    startAt = '2026-01-20T10:00:00.000Z',
+  ): Promise<TestService> {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'quillora-test-'));
+    const service = new TestService(dataDir, env, new FixedClock(Date.parse(startAt)));
+    await service.boot();
+    return service;
+  }
+
+  async boot(): Promise<void> {
+    this.settings = loadSettings({
+      DATA_DIR: this.dataDir,
+      STATIC_DIR: 'none',
+      ADMIN_PASSWORD,
+      ...this.env,
+    });
+    this.app = await buildServer({
+      settings: this.settings,
+      clock: this.clock,
+      codeSender: this.env.OTP_SENDER ? undefined : this.inbox,
+      notice: (line) => this.notices.push(line),
+    });
+  }
+
+  /** Closes the service and starts it again on the same data folder. */
+  async restart(): Promise<void> {
+    this.side?.close();
+    this.side = null;
+    await this.app.close();
+    await this.boot();
+  }
+
+  async stop(): Promise<void> {
+    this.side?.close();
+    await this.app.close();
+    rmSync(this.dataDir, { recursive: true, force: true });
+  }
+
+  /** A second connection to the same database, for what the HTTP API does not expose. */
+  get db(): Db {
+    this.side ??= openDatabase(this.dataDir);
+    return this.side;
+  }
+
+  /** Records a processing run the way the card reader does once it has read the cards. */
+  recordScan(run: Omit<ScanRun, 'at' | 'contactsFound' | 'status'> & Partial<ScanRun>): string {
+    return new UsageStore(this.db).recordScan({
+      contactsFound: run.cardCount,
+      status: 'completed',
+      at: this.clock.now(),
+      ...run,
+    });
+  }
+
+  async call(
+    method: InjectOptions['method'],
+    url: string,
+    options: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
+  ): Promise<Answer> {
+    const headers: Record<string, string> = { ...options.headers };
+    if (options.token) headers.authorization = `Bearer ${options.token}`;
+    const response = await this.app.inject({
+      method,
+      url,
+      headers,
+      ...(options.body === undefined
+        ? {}
+        : typeof options.body === 'string'
+          ? { payload: options.body }
+          : { payload: options.body as InjectOptions['payload'] }),
+    });
+    const text = response.body;
+    return {
+      status: response.statusCode,
+      body:
+        text && response.headers['content-type']?.toString().includes('json')
+          ? JSON.parse(text)
+          : {},
+      headers: response.headers,
+    };
+  }
+
+  /** The whole road of a new WhatsApp user: code, verification, token. */
+  async signUp(phoneNumber: string, fullName: string) {
+    const sent = await this.call('POST', '/api/users/send-otp', {
+      body: { phoneNumber, fullName },
+    });
+    if (sent.status !== 200)
+      throw new Error(`send-otp answered ${sent.status}: ${sent.body.error}`);
+    const verified = await this.call('POST', '/api/users/verify-otp', {
+      body: { phoneNumber, otp: this.inbox.lastCodeFor(String(sent.body.phoneNumber)), fullName },
+    });
+    if (verified.status !== 201) {
+      throw new Error(`verify-otp answered ${verified.status}: ${verified.body.error}`);
+    }
+    return {
+      token: String(verified.body.token),
+      user: verified.body.user as Record<string, unknown> & { id: string },
+    };
+  }
+
+  async login(email: string, password: string) {
+    const answer = await this.call('POST', '/api/users/login', { body: { email, password } });
+    if (answer.status !== 200)
+      throw new Error(`login answered ${answer.status}: ${answer.body.error}`);
+    return {
+      token: String(answer.body.token),
+      user: answer.body.user as Record<string, unknown> & { id: string },
+    };
+  }
+}

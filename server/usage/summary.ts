@@ -1,0 +1,153 @@
+import { DAY_MS } from '../clock.ts';
+import type { PlanRow } from '../store/plans.ts';
+import { UNLIMITED } from '../store/plans.ts';
+import type { ActivityRow, UsageStore } from '../store/usage.ts';
+import type { UserRow } from '../store/users.ts';
+
+export const PLAN_PERIOD_DAYS = 30;
+const PERIOD_MS = PLAN_PERIOD_DAYS * DAY_MS;
+const RECENT_ACTIVITY = 10;
+
+export interface PlanPeriod {
+  start: number;
+  end: number;
+  /** Whole days left, a started day counting as one; 0 once the period is over. */
+  daysRemaining: number;
+  isExpired: boolean;
+}
+
+/**
+ * A plan runs for 30 days from the moment the account moved to it; after that it has expired
+ * until the account renews or changes plan, which starts a new period.
+ */
+export function planPeriod(planStartedAt: number, now: number): PlanPeriod {
+  const end = planStartedAt + PERIOD_MS;
+  const isExpired = now >= end;
+  return {
+    start: planStartedAt,
+    end,
+    daysRemaining: isExpired ? 0 : Math.ceil((end - now) / DAY_MS),
+    isExpired,
+  };
+}
+
+export interface ActivityEntry {
+  id: string;
+  type: string;
+  count: number;
+  status: string;
+  date: string;
+  contactsFound: number;
+  error: string | null;
+  durationMs: number | null;
+}
+
+export function toActivityEntry(row: ActivityRow): ActivityEntry {
+  return {
+    id: row.id,
+    type: row.mode,
+    count: row.card_count,
+    status: row.status,
+    date: new Date(row.created_at).toISOString(),
+    contactsFound: row.contacts_found,
+    error: row.error,
+    durationMs: row.duration_ms,
+  };
+}
+
+/** What the account may still scan, the one place that decides it. */
+export interface Allowance {
+  period: PlanPeriod;
+  thisPeriod: number;
+  planLimit: number;
+  isUnlimited: boolean;
+  isDemo: boolean;
+  sessionScans: number;
+  /** -1 when unlimited; never below 0. */
+  remainingScans: number;
+  canPerformScan: boolean;
+}
+
+export function allowanceOf(
+  usage: UsageStore,
+  user: UserRow,
+  plan: PlanRow,
+  sessionId: string | null,
+  now: number,
+): Allowance {
+  const period = planPeriod(user.plan_started_at, now);
+  // An administrator's reset of usage starts the count afresh inside the same period.
+  const countFrom = Math.max(period.start, user.usage_reset_at ?? period.start);
+  const thisPeriod = usage.scansBetween(user.id, countFrom, Number.MAX_SAFE_INTEGER);
+  const isDemo = user.is_demo === 1;
+  const sessionScans = isDemo && sessionId ? (usage.sessionScansLeft(sessionId, user.id) ?? 0) : 0;
+  const isUnlimited = !isDemo && plan.card_scans_limit === UNLIMITED;
+  let remainingScans: number;
+  let canPerformScan: boolean;
+  if (isDemo) {
+    remainingScans = sessionScans;
+    canPerformScan = sessionScans > 0;
+  } else if (isUnlimited) {
+    remainingScans = UNLIMITED;
+    canPerformScan = !period.isExpired;
+  } else {
+    remainingScans = Math.max(0, plan.card_scans_limit - thisPeriod);
+    canPerformScan = !period.isExpired && remainingScans > 0;
+  }
+  return {
+    period,
+    thisPeriod,
+    planLimit: plan.card_scans_limit,
+    isUnlimited,
+    isDemo,
+    sessionScans,
+    remainingScans,
+    canPerformScan,
+  };
+}
+
+/** The usage record of the analytics page and the workspace. */
+export function usageSummary(
+  usage: UsageStore,
+  user: UserRow,
+  plan: PlanRow,
+  sessionId: string | null,
+  now: number,
+) {
+  const allowance = allowanceOf(usage, user, plan, sessionId, now);
+  const { period } = allowance;
+  return {
+    totalCards: usage.totalScans(user.id),
+    thisMonth: allowance.thisPeriod,
+    lastMonth: usage.scansBetween(user.id, period.start - PERIOD_MS, period.start),
+    planLimit: allowance.planLimit,
+    planType: plan.display_name,
+    planName: plan.name,
+    planStartDate: new Date(period.start).toISOString(),
+    planEndDate: new Date(period.end).toISOString(),
+    daysRemaining: period.daysRemaining,
+    isPlanExpired: period.isExpired,
+    remainingScans: allowance.remainingScans,
+    canPerformScan: allowance.canPerformScan,
+    recentActivity: usage.runs(user.id, RECENT_ACTIVITY).map(toActivityEntry),
+    isDemo: allowance.isDemo,
+    sessionScans: allowance.sessionScans,
+  };
+}
+
+/** The shorter usage record that travels with plan answers. */
+export function planUsage(allowance: Allowance) {
+  return {
+    canPerformScan: allowance.canPerformScan,
+    remainingScans: allowance.remainingScans,
+    cardScansUsed: allowance.thisPeriod,
+    cardScansLimit: allowance.planLimit,
+    isUnlimited: allowance.isUnlimited,
+    isDemo: allowance.isDemo,
+    sessionScans: allowance.sessionScans,
+    periodStart: new Date(allowance.period.start).toISOString(),
+    periodEnd: new Date(allowance.period.end).toISOString(),
+    daysRemaining: allowance.period.daysRemaining,
+    isPlanExpired: allowance.period.isExpired,
+  };
+}
