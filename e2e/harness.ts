@@ -4,7 +4,6 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { build } from 'vite';
 
 export const ROOT = path.resolve(import.meta.dirname, '..');
 
@@ -28,13 +27,26 @@ export function findChromium(): string {
   return found;
 }
 
+/** Builds the client for `baseUrl` in a process of its own, so it is a production build. */
 export async function buildClient(baseUrl: string, outDir: string): Promise<void> {
-  process.env.VITE_BASE_URL = baseUrl;
-  await build({
-    root: ROOT,
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, sourcemap: false },
-  });
+  // The test runner sets NODE_ENV=test, which would make this a development build.
+  const env = { ...process.env };
+  delete env.NODE_ENV;
+  const child = spawn(
+    process.execPath,
+    [
+      path.join(ROOT, 'node_modules/vite/bin/vite.js'),
+      'build',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+    ],
+    { cwd: ROOT, env: { ...env, VITE_BASE_URL: baseUrl }, stdio: ['ignore', 'inherit', 'inherit'] },
+  );
+  const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+  if (code !== 0) throw new Error(`Building the client failed with code ${code}`);
 }
 
 async function waitForService(baseUrl: string, child: ChildProcess, deadlineMs: number) {
@@ -67,7 +79,7 @@ export async function startService(port: number, staticDir: string): Promise<Run
         DATA_DIR: dataDir,
         STATIC_DIR: staticDir,
         OTP_SENDER: 'file',
-        ADMIN_PASSWORD: 'e2e-Admin-Passw0rd',
+        ADMIN_PASSWORD: 'e2e-Admin-Passw0rd!',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
