@@ -54,7 +54,7 @@ export class TestService {
 
   constructor(
     readonly dataDir: string,
-    private readonly env: Record<string, string>,
+    private env: Record<string, string>,
     clock: FixedClock,
   ) {
     this.clock = clock;
@@ -85,11 +85,12 @@ export class TestService {
     });
   }
 
-  /** Closes the service and starts it again on the same data folder. */
-  async restart(): Promise<void> {
+  /** Closes the service and starts it again on the same data folder, maybe with new settings. */
+  async restart(envChanges: Record<string, string> = {}): Promise<void> {
     this.side?.close();
     this.side = null;
     await this.app.close();
+    this.env = { ...this.env, ...envChanges };
     await this.boot();
   }
 
