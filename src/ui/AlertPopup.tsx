@@ -1,0 +1,245 @@
+import { CircleAlert, CircleCheck, Info, TriangleAlert, X, type LucideIcon } from 'lucide-react';
+import { AnimatePresence, motion, useIsPresent } from 'motion/react';
+import {
+  useEffect,
+  useEffectEvent,
+  useId,
+  useRef,
+  type KeyboardEvent,
+  type RefObject,
+} from 'react';
+import { after } from '../platform/timers';
+
+type AlertType = 'success' | 'warning' | 'info' | 'error';
+
+interface Tone {
+  icon: LucideIcon;
+  /** Names the dialog for assistive technology when it has no title. */
+  label: string;
+  box: string;
+  accent: string;
+  title: string;
+  message: string;
+  button: string;
+}
+
+// Full class names, so that the style sheet build finds every one of them.
+const TONES: Record<AlertType, Tone> = {
+  success: {
+    icon: CircleCheck,
+    label: 'Success',
+    box: 'border-green-200 bg-green-50',
+    accent: 'text-green-700',
+    title: 'text-green-900',
+    message: 'text-green-800',
+    button: 'bg-green-700 hover:bg-green-800 focus-visible:outline-green-700',
+  },
+  warning: {
+    icon: TriangleAlert,
+    label: 'Warning',
+    box: 'border-yellow-300 bg-yellow-50',
+    accent: 'text-yellow-700',
+    title: 'text-yellow-900',
+    message: 'text-yellow-800',
+    button: 'bg-yellow-700 hover:bg-yellow-800 focus-visible:outline-yellow-700',
+  },
+  info: {
+    icon: Info,
+    label: 'Information',
+    box: 'border-blue-200 bg-blue-50',
+    accent: 'text-blue-700',
+    title: 'text-blue-900',
+    message: 'text-blue-800',
+    button: 'bg-blue-700 hover:bg-blue-800 focus-visible:outline-blue-700',
+  },
+  error: {
+    icon: CircleAlert,
+    label: 'Error',
+    box: 'border-red-200 bg-red-50',
+    accent: 'text-red-700',
+    title: 'text-red-900',
+    message: 'text-red-800',
+    button: 'bg-red-700 hover:bg-red-800 focus-visible:outline-red-700',
+  },
+};
+
+/** Any type the popup does not know is shown as an error: a failure must never look benign. */
+function toneOf(type: string): AlertType {
+  return Object.hasOwn(TONES, type) ? (type as AlertType) : 'error';
+}
+
+export interface AlertPopupProps {
+  isOpen: boolean;
+  onClose: () => void;
+  type?: string;
+  title?: string;
+  message: string;
+  showCloseButton?: boolean;
+  autoClose?: boolean;
+  autoCloseDelay?: number;
+}
+
+/** A modal message box that can close itself after a delay. */
+export function AlertPopup({
+  isOpen,
+  onClose,
+  type = 'error',
+  title = '',
+  message,
+  showCloseButton = true,
+  autoClose = false,
+  autoCloseDelay = 3000,
+}: AlertPopupProps) {
+  const okRef = useRef<HTMLButtonElement>(null);
+  useAutoClose(isOpen && autoClose, autoCloseDelay, onClose);
+  useFocusWhileOpen(isOpen, okRef);
+
+  return (
+    <AnimatePresence>
+      {isOpen && (
+        <PopupFrame
+          key="alert-popup"
+          tone={TONES[toneOf(type)]}
+          title={title}
+          message={message}
+          showCloseButton={showCloseButton}
+          onClose={onClose}
+          okRef={okRef}
+        />
+      )}
+    </AnimatePresence>
+  );
+}
+
+/**
+ * Only opening, or a change of the auto-close settings, starts the timer. The latest onClose is
+ * called when it ends, so a parent that re-renders with a new callback does not restart it.
+ */
+function useAutoClose(active: boolean, delay: number, onClose: () => void) {
+  const close = useEffectEvent(onClose);
+  useEffect(() => {
+    if (!active) return;
+    return after(delay, () => close());
+  }, [active, delay]);
+}
+
+/** Moves focus into the popup when it opens and gives it back where it was when it closes. */
+function useFocusWhileOpen(isOpen: boolean, target: RefObject<HTMLElement | null>) {
+  useEffect(() => {
+    if (!isOpen) return;
+    const previous = document.activeElement;
+    target.current?.focus();
+    return () => {
+      // The element may have gone meanwhile (the form behind the popup was replaced).
+      if (previous instanceof HTMLElement && previous.isConnected) previous.focus();
+    };
+  }, [isOpen, target]);
+}
+
+interface PopupFrameProps {
+  tone: Tone;
+  title: string;
+  message: string;
+  showCloseButton: boolean;
+  onClose: () => void;
+  okRef: RefObject<HTMLButtonElement | null>;
+}
+
+const focusRing = 'focus-visible:outline-2 focus-visible:outline-offset-2';
+
+function PopupFrame({ tone, title, message, showCloseButton, onClose, okRef }: PopupFrameProps) {
+  const titleId = useId();
+  const messageId = useId();
+  // While it animates out, the popup no longer takes focus or taps.
+  const isPresent = useIsPresent();
+  const Icon = tone.icon;
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === 'Escape') {
+      event.stopPropagation();
+      onClose();
+    } else if (event.key === 'Tab') {
+      keepTabInside(event);
+    }
+  };
+
+  return (
+    <div className="fixed inset-0 z-50 flex items-center justify-center p-4" inert={!isPresent}>
+      <motion.div
+        aria-hidden="true"
+        data-testid="popup-backdrop"
+        className="absolute inset-0 bg-stone-900/50"
+        initial={{ opacity: 0 }}
+        animate={{ opacity: 1 }}
+        exit={{ opacity: 0 }}
+        transition={{ duration: 0.3 }}
+        onClick={onClose}
+      />
+      <motion.div
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby={title ? titleId : undefined}
+        aria-label={title ? undefined : tone.label}
+        aria-describedby={messageId}
+        className={`relative w-full max-w-sm rounded-2xl border p-5 shadow-xl ${tone.box}`}
+        initial={{ opacity: 0, scale: 0.9, y: 20 }}
+        animate={{ opacity: 1, scale: 1, y: 0 }}
+        exit={{ opacity: 0, scale: 0.9, y: 20 }}
+        transition={{ type: 'spring', duration: 0.3, bounce: 0.25 }}
+        onKeyDown={onKeyDown}
+      >
+        <div className={`flex items-start gap-3 ${showCloseButton ? 'pr-10' : ''}`}>
+          <Icon aria-hidden="true" className={`mt-0.5 size-6 shrink-0 ${tone.accent}`} />
+          <div className="min-w-0 flex-1 break-words">
+            {title && (
+              <h2 id={titleId} className={`mb-1 text-lg font-semibold ${tone.title}`}>
+                {title}
+              </h2>
+            )}
+            <p id={messageId} className={`text-base leading-relaxed ${tone.message}`}>
+              {message}
+            </p>
+          </div>
+        </div>
+        {showCloseButton && (
+          <button
+            type="button"
+            aria-label="Close"
+            onClick={onClose}
+            className={`absolute top-2 right-2 inline-flex size-11 items-center justify-center rounded-full hover:bg-black/5 ${tone.accent} ${focusRing} focus-visible:outline-current`}
+          >
+            <X aria-hidden="true" className="size-5" />
+          </button>
+        )}
+        <div className="mt-5 flex justify-end">
+          <button
+            ref={okRef}
+            type="button"
+            onClick={onClose}
+            className={`min-h-11 min-w-24 rounded-lg px-5 font-semibold text-white ${tone.button} ${focusRing}`}
+          >
+            OK
+          </button>
+        </div>
+      </motion.div>
+    </div>
+  );
+}
+
+/** Tab and Shift+Tab wrap around inside the popup, so focus cannot wander behind it. */
+function keepTabInside(event: KeyboardEvent<HTMLElement>) {
+  const focusable = Array.from(
+    event.currentTarget.querySelectorAll<HTMLElement>('button:not([disabled]), [href]'),
+  );
+  if (focusable.length === 0) return;
+  const first = focusable[0];
+  const last = focusable[focusable.length - 1];
+  const active = document.activeElement;
+  if (event.shiftKey && (active === first || active === event.currentTarget)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && active === last) {
+    event.preventDefault();
+    first.focus();
+  }
+}
