@@ -38,18 +38,29 @@ export function deriveKey(secret: string, purpose: string): Buffer {
   return createHmac('sha256', secret).update(purpose).digest();
 }
 
+const VERIFIED_CACHE_SIZE = 10_000;
+
 export class TokenService {
-  private readonly key: Uint8Array;
+  // Importing the key once and remembering tokens already verified keeps the signature check
+  // off the path of every request; expiry is still checked each time.
+  private readonly key: Promise<CryptoKey>;
+  private readonly verified = new Map<string, { claims: TokenClaims; exp: number }>();
 
   constructor(
     secret: string,
     private readonly ttlSeconds: number,
     private readonly clock: Clock,
   ) {
-    this.key = new Uint8Array(deriveKey(secret, 'session-tokens'));
+    this.key = crypto.subtle.importKey(
+      'raw',
+      new Uint8Array(deriveKey(secret, 'session-tokens')),
+      { name: 'HMAC', hash: 'SHA-256' },
+      false,
+      ['sign', 'verify'],
+    );
   }
 
-  issue(claims: TokenClaims): Promise<string> {
+  async issue(claims: TokenClaims): Promise<string> {
     const now = Math.floor(this.clock.now() / 1000);
     const payload: Record<string, string> = { role: claims.role };
     if (claims.sessionId) payload.sid = claims.sessionId;
@@ -59,24 +70,32 @@ export class TokenService {
       .setIssuer(ISSUER)
       .setIssuedAt(now)
       .setExpirationTime(now + this.ttlSeconds)
-      .sign(this.key);
+      .sign(await this.key);
   }
 
   /** The claims of a valid, unexpired token; null for anything else. */
   async read(token: string): Promise<TokenClaims | null> {
+    const nowSeconds = Math.floor(this.clock.now() / 1000);
+    const known = this.verified.get(token);
+    if (known) return known.exp > nowSeconds ? known.claims : null;
     try {
-      const { payload } = await jwtVerify(token, this.key, {
+      const { payload } = await jwtVerify(token, await this.key, {
         algorithms: ['HS256'],
         issuer: ISSUER,
         currentDate: new Date(this.clock.now()),
         requiredClaims: ['sub', 'exp'],
       });
       if (typeof payload.sub !== 'string' || typeof payload.role !== 'string') return null;
-      return {
+      const claims = {
         userId: payload.sub,
         role: payload.role,
         sessionId: typeof payload.sid === 'string' ? payload.sid : null,
       };
+      if (this.verified.size >= VERIFIED_CACHE_SIZE) {
+        this.verified.delete(this.verified.keys().next().value!);
+      }
+      this.verified.set(token, { claims, exp: payload.exp! });
+      return claims;
     } catch {
       return null;
     }
