@@ -62,7 +62,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       settings,
       clock,
       logger,
-      db,
       users,
       plans,
       usage,

@@ -1,6 +1,5 @@
 import type { FastifyRequest } from 'fastify';
 import type { Clock } from './clock.ts';
-import type { Db } from './db/database.ts';
 import { DEFAULT_PLAN } from './db/seed.ts';
 import type { Logger } from './logger.ts';
 import type { SignInCodes } from './otp/signInCodes.ts';
@@ -16,7 +15,6 @@ export interface Services {
   settings: Settings;
   clock: Clock;
   logger: Logger;
-  db: Db;
   users: UserStore;
   plans: PlanStore;
   usage: UsageStore;

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { normaliseEmail } from './identity.ts';
 import { passwordProblem } from './security/passwords.ts';
 
 export type OtpSenderKind = 'console' | 'file';
@@ -84,11 +85,9 @@ function list(raw: string | null, separator: string | RegExp): string[] {
     .filter(Boolean);
 }
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
 function email(env: Env, name: string, fallback: string): string {
-  const value = (text(env, name) ?? fallback).toLowerCase();
-  if (!EMAIL.test(value)) throw new SettingsError(`${name} must be an e-mail address`);
+  const value = normaliseEmail(text(env, name) ?? fallback);
+  if (!value) throw new SettingsError(`${name} must be an e-mail address`);
   return value;
 }
 
