@@ -153,6 +153,8 @@ function PopupFrame({ tone, title, message, showCloseButton, onClose, okRef }: P
   // While it animates out, the popup no longer takes focus or taps.
   const isPresent = useIsPresent();
   const Icon = tone.icon;
+  // Only the first line runs under the close cross, so only it keeps clear of it.
+  const crossRoom = showCloseButton ? 'pr-9' : '';
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key === 'Escape') {
@@ -188,15 +190,18 @@ function PopupFrame({ tone, title, message, showCloseButton, onClose, okRef }: P
         transition={{ type: 'spring', duration: 0.3, bounce: 0.25 }}
         onKeyDown={onKeyDown}
       >
-        <div className={`flex items-start gap-3 ${showCloseButton ? 'pr-10' : ''}`}>
+        <div className="flex items-start gap-3">
           <Icon aria-hidden="true" className={`mt-0.5 size-6 shrink-0 ${tone.accent}`} />
           <div className="min-w-0 flex-1 break-words">
             {title && (
-              <h2 id={titleId} className={`mb-1 text-lg font-semibold ${tone.title}`}>
+              <h2 id={titleId} className={`mb-1 text-lg font-semibold ${crossRoom} ${tone.title}`}>
                 {title}
               </h2>
             )}
-            <p id={messageId} className={`text-base leading-relaxed ${tone.message}`}>
+            <p
+              id={messageId}
+              className={`text-base leading-relaxed ${title ? '' : crossRoom} ${tone.message}`}
+            >
               {message}
             </p>
           </div>
