@@ -1,0 +1,48 @@
+import type { LucideIcon } from 'lucide-react';
+import { useEffect, useId, useRef, type InputHTMLAttributes } from 'react';
+
+interface FormFieldProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'id' | 'className'> {
+  label: string;
+  icon?: LucideIcon;
+  /** Classes for the entry itself, for fields that need another text style. */
+  inputClassName?: string;
+  /** Takes focus when shown, for a step that replaces the one the user was working in. */
+  focusOnShow?: boolean;
+}
+
+/** A labelled entry, optionally with an icon at its left. */
+export function FormField({
+  label,
+  icon: Icon,
+  inputClassName = '',
+  focusOnShow = false,
+  ...input
+}: FormFieldProps) {
+  const id = useId();
+  const ref = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (focusOnShow) ref.current?.focus();
+  }, [focusOnShow]);
+
+  return (
+    <div className="flex flex-col gap-1.5">
+      <label htmlFor={id} className="text-sm font-medium text-stone-700">
+        {label}
+      </label>
+      <div className="relative">
+        {Icon && (
+          <Icon
+            aria-hidden="true"
+            className="pointer-events-none absolute top-1/2 left-3 size-5 -translate-y-1/2 text-stone-500"
+          />
+        )}
+        <input
+          ref={ref}
+          id={id}
+          className={`block min-h-12 w-full min-w-0 rounded-lg border border-stone-300 bg-white px-3 text-base text-stone-900 placeholder:text-stone-500 focus:border-accent-strong focus:ring-2 focus:ring-accent/40 focus:outline-none ${Icon ? 'pl-10' : ''} ${inputClassName}`}
+          {...input}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,142 @@
+import { Phone, User } from 'lucide-react';
+import { useState, type FormEvent } from 'react';
+import { useAuth } from '../../state/AuthContext';
+import { AuthCard } from './AuthCard';
+import { canSendSignUp } from './authRules';
+import { FormField } from './FormField';
+import { LinkButton } from './LinkButton';
+import { OtpStep } from './OtpStep';
+import { errorPopup, type ShowPopup } from './popupState';
+import { SubmitButton } from './SubmitButton';
+
+interface SignUpFormProps {
+  onSwitchToSignIn: () => void;
+  onShowPopup: ShowPopup;
+}
+
+/**
+ * Sign-up is the code sign-in with a name attached: the two calls create the account and sign
+ * the new user in.
+ */
+export function SignUpForm({ onSwitchToSignIn, onShowPopup }: SignUpFormProps) {
+  const { sendOTP, verifyOTP } = useAuth();
+  const [fullName, setFullName] = useState('');
+  const [phoneNumber, setPhoneNumber] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [codeSent, setCodeSent] = useState(false);
+  const [cameBack, setCameBack] = useState(false);
+
+  // Every failure, "Signup First" included, is only reported: the user is already signing up.
+  const send = async () => {
+    if (!canSendSignUp(fullName, phoneNumber, busy)) return;
+    setBusy(true);
+    const result = await sendOTP(phoneNumber, fullName);
+    if (result.success) setCodeSent(true);
+    else onShowPopup(errorPopup('Failed to Send OTP', result.error ?? ''));
+    setBusy(false);
+  };
+
+  const verify = async (code: string) => {
+    setBusy(true);
+    const result = await verifyOTP(phoneNumber, code, fullName);
+    if (!result.success) onShowPopup(errorPopup('OTP Verification Failed', result.error ?? ''));
+    setBusy(false);
+  };
+
+  if (codeSent) {
+    return (
+      <OtpStep
+        phoneNumber={phoneNumber}
+        onVerify={(code) => void verify(code)}
+        isLoading={busy}
+        onBack={() => {
+          setCodeSent(false);
+          setCameBack(true);
+        }}
+        backLabel="Back to registration"
+      />
+    );
+  }
+  return (
+    <DetailsStep
+      fullName={fullName}
+      phoneNumber={phoneNumber}
+      onFullNameChange={setFullName}
+      onPhoneNumberChange={setPhoneNumber}
+      onSend={() => void send()}
+      busy={busy}
+      focusOnShow={cameBack}
+      onSwitchToSignIn={onSwitchToSignIn}
+    />
+  );
+}
+
+interface DetailsStepProps {
+  fullName: string;
+  phoneNumber: string;
+  onFullNameChange: (fullName: string) => void;
+  onPhoneNumberChange: (phoneNumber: string) => void;
+  onSend: () => void;
+  busy: boolean;
+  focusOnShow: boolean;
+  onSwitchToSignIn: () => void;
+}
+
+function DetailsStep({
+  fullName,
+  phoneNumber,
+  onFullNameChange,
+  onPhoneNumberChange,
+  onSend,
+  busy,
+  focusOnShow,
+  onSwitchToSignIn,
+}: DetailsStepProps) {
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    onSend();
+  };
+  return (
+    <AuthCard
+      title="Create Account"
+      subtitle="Join our business card analyzer platform"
+      footer={
+        <>
+          Already have an account? <LinkButton onClick={onSwitchToSignIn}>Sign in</LinkButton>
+        </>
+      }
+    >
+      <form noValidate onSubmit={submit} className="flex flex-col gap-5">
+        <FormField
+          label="Full Name *"
+          icon={User}
+          name="fullName"
+          type="text"
+          autoComplete="name"
+          placeholder="Enter your full name"
+          required
+          focusOnShow={focusOnShow}
+          value={fullName}
+          onChange={(event) => onFullNameChange(event.target.value)}
+        />
+        <FormField
+          label="WhatsApp Number *"
+          icon={Phone}
+          name="phoneNumber"
+          type="tel"
+          autoComplete="tel"
+          placeholder="Enter your WhatsApp number"
+          required
+          value={phoneNumber}
+          onChange={(event) => onPhoneNumberChange(event.target.value)}
+        />
+        <SubmitButton
+          label="Send OTP"
+          busyLabel="Sending OTP..."
+          busy={busy}
+          disabled={!canSendSignUp(fullName, phoneNumber, busy)}
+        />
+      </form>
+    </AuthCard>
+  );
+}
