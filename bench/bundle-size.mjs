@@ -27,7 +27,9 @@ function closure(key, files = new Set()) {
   return files;
 }
 
-const screenKey = (name) => Object.keys(manifest).find((key) => key.endsWith(`/${name}.tsx`));
+// A screen's chunk is named after its component; Vite keys it by source path, or by file
+// name when other chunks import from it.
+const screenKey = (name) => Object.keys(manifest).find((key) => manifest[key].name === name);
 const startFiles = closure('index.html');
 // The page also loads the service worker's registration script.
 const indexHtml = readFileSync(path.join(outDir, 'index.html'), 'utf8');
