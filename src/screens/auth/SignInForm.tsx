@@ -1,15 +1,15 @@
-import { Phone } from 'lucide-react';
 import { useState, type FormEvent } from 'react';
 import { after } from '../../platform/timers';
 import { logger } from '../../platform/logger';
 import { useAuth } from '../../state/AuthContext';
 import { AuthCard } from './AuthCard';
 import { canSendSignIn, needsSignup, SIGNUP_REDIRECT_MS } from './authRules';
-import { FormField } from './FormField';
 import { LinkButton } from './LinkButton';
 import { OtpStep } from './OtpStep';
+import { PhoneNumberField } from './PhoneNumberField';
 import { errorPopup, signupRequiredPopup, type ShowPopup } from './popupState';
 import { SubmitButton } from './SubmitButton';
+import { useCodeSteps } from './useCodeSteps';
 
 interface SignInFormProps {
   onSwitchToSignUp: () => void;
@@ -29,9 +29,7 @@ const SIGNUP_LINES = {
 export function SignInForm({ onSwitchToSignUp, onShowPopup }: SignInFormProps) {
   const { sendOTP, verifyOTP } = useAuth();
   const [phoneNumber, setPhoneNumber] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [codeSent, setCodeSent] = useState(false);
-  const [cameBack, setCameBack] = useState(false);
+  const { busy, codeSent, cameBack, whileBusy, showCodeStep, backFromCodeStep } = useCodeSteps();
 
   const askToSignUp = (lines: { shown: string; redirect: string }) => {
     logger.log(lines.shown);
@@ -46,24 +44,22 @@ export function SignInForm({ onSwitchToSignUp, onShowPopup }: SignInFormProps) {
 
   const send = async () => {
     if (!canSendSignIn(phoneNumber, busy)) return;
-    setBusy(true);
-    const result = await sendOTP(phoneNumber, null);
-    if (result.success) setCodeSent(true);
-    else if (needsSignup(result.error ?? '')) askToSignUp(SIGNUP_LINES.send);
-    else onShowPopup(errorPopup('Failed to Send OTP', result.error ?? ''));
-    setBusy(false);
+    await whileBusy(async () => {
+      const result = await sendOTP(phoneNumber, null);
+      if (result.success) showCodeStep();
+      else if (needsSignup(result.error ?? '')) askToSignUp(SIGNUP_LINES.send);
+      else onShowPopup(errorPopup('Failed to Send OTP', result.error ?? ''));
+    });
   };
 
-  const verify = async (code: string) => {
-    setBusy(true);
-    const result = await verifyOTP(phoneNumber, code, null);
-    // On success the session store takes over and the whole screen gives way to the spinner.
-    if (!result.success) {
+  const verify = (code: string) =>
+    whileBusy(async () => {
+      const result = await verifyOTP(phoneNumber, code, null);
+      // On success the session store takes over and the whole screen gives way to the spinner.
+      if (result.success) return;
       if (needsSignup(result.error ?? '')) askToSignUp(SIGNUP_LINES.verify);
       else onShowPopup(errorPopup('OTP Verification Failed', result.error ?? ''));
-    }
-    setBusy(false);
-  };
+    });
 
   if (codeSent) {
     return (
@@ -71,10 +67,7 @@ export function SignInForm({ onSwitchToSignUp, onShowPopup }: SignInFormProps) {
         phoneNumber={phoneNumber}
         onVerify={(code) => void verify(code)}
         isLoading={busy}
-        onBack={() => {
-          setCodeSent(false);
-          setCameBack(true);
-        }}
+        onBack={backFromCodeStep}
         backLabel="Back to phone number"
       />
     );
@@ -123,18 +116,7 @@ function NumberStep({
       }
     >
       <form noValidate onSubmit={submit} className="flex flex-col gap-5">
-        <FormField
-          label="WhatsApp Number *"
-          icon={Phone}
-          name="phoneNumber"
-          type="tel"
-          autoComplete="tel"
-          placeholder="Enter your WhatsApp number"
-          required
-          focusOnShow={focusOnShow}
-          value={phoneNumber}
-          onChange={(event) => onChange(event.target.value)}
-        />
+        <PhoneNumberField value={phoneNumber} onChange={onChange} focusOnShow={focusOnShow} />
         <SubmitButton
           label="Send OTP"
           busyLabel="Sending OTP..."

@@ -1,4 +1,4 @@
-import { Phone, User } from 'lucide-react';
+import { User } from 'lucide-react';
 import { useState, type FormEvent } from 'react';
 import { useAuth } from '../../state/AuthContext';
 import { AuthCard } from './AuthCard';
@@ -6,8 +6,10 @@ import { canSendSignUp } from './authRules';
 import { FormField } from './FormField';
 import { LinkButton } from './LinkButton';
 import { OtpStep } from './OtpStep';
+import { PhoneNumberField } from './PhoneNumberField';
 import { errorPopup, type ShowPopup } from './popupState';
 import { SubmitButton } from './SubmitButton';
+import { useCodeSteps } from './useCodeSteps';
 
 interface SignUpFormProps {
   onSwitchToSignIn: () => void;
@@ -22,26 +24,23 @@ export function SignUpForm({ onSwitchToSignIn, onShowPopup }: SignUpFormProps) {
   const { sendOTP, verifyOTP } = useAuth();
   const [fullName, setFullName] = useState('');
   const [phoneNumber, setPhoneNumber] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [codeSent, setCodeSent] = useState(false);
-  const [cameBack, setCameBack] = useState(false);
+  const { busy, codeSent, cameBack, whileBusy, showCodeStep, backFromCodeStep } = useCodeSteps();
 
   // Every failure, "Signup First" included, is only reported: the user is already signing up.
   const send = async () => {
     if (!canSendSignUp(fullName, phoneNumber, busy)) return;
-    setBusy(true);
-    const result = await sendOTP(phoneNumber, fullName);
-    if (result.success) setCodeSent(true);
-    else onShowPopup(errorPopup('Failed to Send OTP', result.error ?? ''));
-    setBusy(false);
+    await whileBusy(async () => {
+      const result = await sendOTP(phoneNumber, fullName);
+      if (result.success) showCodeStep();
+      else onShowPopup(errorPopup('Failed to Send OTP', result.error ?? ''));
+    });
   };
 
-  const verify = async (code: string) => {
-    setBusy(true);
-    const result = await verifyOTP(phoneNumber, code, fullName);
-    if (!result.success) onShowPopup(errorPopup('OTP Verification Failed', result.error ?? ''));
-    setBusy(false);
-  };
+  const verify = (code: string) =>
+    whileBusy(async () => {
+      const result = await verifyOTP(phoneNumber, code, fullName);
+      if (!result.success) onShowPopup(errorPopup('OTP Verification Failed', result.error ?? ''));
+    });
 
   if (codeSent) {
     return (
@@ -49,10 +48,7 @@ export function SignUpForm({ onSwitchToSignIn, onShowPopup }: SignUpFormProps) {
         phoneNumber={phoneNumber}
         onVerify={(code) => void verify(code)}
         isLoading={busy}
-        onBack={() => {
-          setCodeSent(false);
-          setCameBack(true);
-        }}
+        onBack={backFromCodeStep}
         backLabel="Back to registration"
       />
     );
@@ -119,17 +115,7 @@ function DetailsStep({
           value={fullName}
           onChange={(event) => onFullNameChange(event.target.value)}
         />
-        <FormField
-          label="WhatsApp Number *"
-          icon={Phone}
-          name="phoneNumber"
-          type="tel"
-          autoComplete="tel"
-          placeholder="Enter your WhatsApp number"
-          required
-          value={phoneNumber}
-          onChange={(event) => onPhoneNumberChange(event.target.value)}
-        />
+        <PhoneNumberField value={phoneNumber} onChange={onPhoneNumberChange} />
         <SubmitButton
           label="Send OTP"
           busyLabel="Sending OTP..."

@@ -1,0 +1,26 @@
+import { Phone } from 'lucide-react';
+import { FormField } from './FormField';
+
+interface PhoneNumberFieldProps {
+  value: string;
+  onChange: (value: string) => void;
+  focusOnShow?: boolean;
+}
+
+/** The WhatsApp number entry of both forms: the phone keypad, kept exactly as typed. */
+export function PhoneNumberField({ value, onChange, focusOnShow = false }: PhoneNumberFieldProps) {
+  return (
+    <FormField
+      label="WhatsApp Number *"
+      icon={Phone}
+      name="phoneNumber"
+      type="tel"
+      autoComplete="tel"
+      placeholder="Enter your WhatsApp number"
+      required
+      focusOnShow={focusOnShow}
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+    />
+  );
+}
