@@ -7,7 +7,7 @@ const AuthScreen = lazy(() => import('../screens/auth/AuthScreen'));
 const Workspace = lazy(() => import('../screens/workspace/Workspace'));
 const AdminConsole = lazy(() => import('../screens/admin/AdminConsole'));
 
-export type ScreenSet = 'loading' | 'admin' | 'workspace' | 'auth';
+type ScreenSet = 'loading' | 'admin' | 'workspace' | 'auth';
 
 const ADMIN_ROLES = new Set(['admin', 'super_admin']);
 

@@ -1,7 +1,7 @@
 // Timers behind one seam, so tests can drive them with fake timers and the rest of the
 // code never touches the globals directly.
 
-export type Cancel = () => void;
+type Cancel = () => void;
 
 export function after(ms: number, callback: () => void): Cancel {
   const id = globalThis.setTimeout(callback, ms);

@@ -14,7 +14,7 @@ import { after } from '../platform/timers';
 import { ApiError } from './ApiError';
 import { mapFailure, type TransportFailure } from './errorMapping';
 
-export const DEFAULT_TIMEOUT_MS = 300_000;
+const DEFAULT_TIMEOUT_MS = 300_000;
 const RESTART_DELAY_MS = 1000;
 
 export function getBaseUrl(): string {

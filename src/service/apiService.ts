@@ -203,5 +203,3 @@ export const apiService = {
   generateQR: (contact: ContactRecord | null = null, contacts?: readonly ContactRecord[] | null) =>
     post('/api/export/qr', contacts != null ? { contacts } : { contact }),
 };
-
-export type ApiService = typeof apiService;

@@ -26,7 +26,7 @@ export interface TransportFailure {
   rawBytes: boolean;
 }
 
-export interface MappedFailure {
+interface MappedFailure {
   error: ApiError;
   sessionExpired: boolean;
 }

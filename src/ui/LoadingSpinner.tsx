@@ -1,4 +1,4 @@
-export type SpinnerSize = 'small' | 'medium' | 'large';
+type SpinnerSize = 'small' | 'medium' | 'large';
 
 const DIAMETER: Record<SpinnerSize, string> = {
   small: 'size-4',
