@@ -11,6 +11,8 @@ import type {
   RegistrationRecord,
   SignInAnswer,
   UpgradeAnswer,
+  UploadAnswer,
+  UsageAnswer,
 } from './types';
 
 const SINGLE_UPLOAD_TIMEOUT_MS = 600_000;
@@ -37,7 +39,7 @@ function exportFile(path: string, body: unknown): Promise<ArrayBuffer> {
 }
 
 function upload(form: FormData, timeout: number, onProgress?: ProgressCallback | null) {
-  return call({
+  return call<UploadAnswer>({
     method: 'POST',
     path: '/api/ocr/upload',
     body: form,
@@ -78,7 +80,7 @@ export const apiService = {
   updateProfile: (fields: Record<string, unknown>) => put('/api/users/profile', fields),
   changePassword: (currentPassword: string, newPassword: string) =>
     put('/api/users/change-password', { currentPassword, newPassword }),
-  getUserUsage: () => get('/api/users/usage'),
+  getUserUsage: () => get<UsageAnswer>('/api/users/usage'),
   getProcessingHistory: (page = 1, limit = 20) =>
     get(
       withQuery('/api/users/history', [
