@@ -2,10 +2,12 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppRoot } from '../../app/AppRoot';
+import { ToastContainer } from 'react-toastify';
 import type { UsageSummary, UserProfile } from '../../service/types';
+import { useAuth } from '../../state/AuthContext';
+import { AuthProvider } from '../../state/AuthProvider';
 import { BASE, server } from '../../test/msw';
-import { serveAppBasics } from '../../test/signedOutApp';
+import Workspace from './Workspace';
 
 const PROFILE: UserProfile = {
   id: 'u1',
@@ -29,14 +31,29 @@ function serveUsage(usage: UsageSummary, success = true) {
 const image = (name: string) => new File(['img'], name, { type: 'image/png' });
 const pdf = (name: string) => new File(['pdf'], name, { type: 'application/pdf' });
 
+/** The workspace as the gate shows it: only while a user is signed in. */
+function SignedInWorkspace() {
+  const { user } = useAuth();
+  return user ? <Workspace /> : <p>Signed out</p>;
+}
+
+function renderSignedIn(profile: UserProfile) {
+  window.localStorage.setItem('token', 'stored-token');
+  server.use(http.get(`${BASE}/api/users/profile`, () => HttpResponse.json({ user: profile })));
+  render(
+    <AuthProvider>
+      <SignedInWorkspace />
+      <ToastContainer />
+    </AuthProvider>,
+  );
+}
+
 async function renderWorkspace(
   profile: UserProfile = PROFILE,
   usage: UsageSummary = { planLimit: 10, thisMonth: 5 },
 ) {
-  window.localStorage.setItem('token', 'stored-token');
-  serveAppBasics(profile);
   const calls = serveUsage(usage);
-  render(<AppRoot />);
+  renderSignedIn(profile);
   await screen.findByRole('heading', { name: 'Quillora', level: 1 });
   return calls;
 }
@@ -57,7 +74,7 @@ describe('the frame', () => {
     ).toHaveLength(3);
     expect(await screen.findAllByText('5 scans remaining')).not.toHaveLength(0);
     await userEvent.click(within(bar).getByRole('button', { name: 'Logout' }));
-    expect(await screen.findByRole('heading', { name: 'Welcome to Halvern' })).toBeInTheDocument();
+    expect(await screen.findByText('Signed out')).toBeInTheDocument();
     expect(window.localStorage.getItem('token')).toBeNull();
   });
 
@@ -80,13 +97,11 @@ describe('the frame', () => {
   });
 
   it('keeps the allowance at none when the usage call fails, refusing every choice', async () => {
-    window.localStorage.setItem('token', 'stored-token');
-    serveAppBasics(PROFILE);
     server.use(
       http.get(`${BASE}/api/users/usage`, () => HttpResponse.json({ error: 'x' }, { status: 500 })),
     );
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    render(<AppRoot />);
+    renderSignedIn(PROFILE);
     expect(await screen.findByText('0 scans remaining')).toBeInTheDocument();
     await waitFor(() =>
       expect(logged).toHaveBeenCalledWith('Failed to fetch usage data:', expect.anything()),
@@ -182,7 +197,7 @@ describe('choosing images', () => {
     await userEvent.click(
       within(screen.getByRole('banner')).getByRole('button', { name: 'Logout' }),
     );
-    await screen.findByRole('heading', { name: 'Welcome to Halvern' });
+    await screen.findByText('Signed out');
     expect([...released].sort()).toEqual([...made].sort());
   });
 
@@ -214,7 +229,7 @@ describe('processing and switching mode', () => {
   beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
   afterEach(() => vi.unstubAllGlobals());
 
-  function serveUpload(answer: unknown) {
+  function serveUpload(answer: Record<string, unknown>) {
     const forms: FormData[] = [];
     server.use(
       http.post(`${BASE}/api/ocr/upload`, async ({ request }) => {
