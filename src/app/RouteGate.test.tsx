@@ -26,14 +26,15 @@ describe('the gate in the running app', () => {
       http.get(`${BASE}/api/plans`, () => HttpResponse.json({ plans: [] })),
       http.get(`${BASE}/api/plans/current`, () => HttpResponse.json({})),
       http.get(`${BASE}/api/users/profile`, () => HttpResponse.json({ user: profile })),
+      http.get(`${BASE}/api/users/usage`, () => HttpResponse.json({ success: true, data: {} })),
     );
   }
 
   it.each([
     [{ id: 'a', role: 'admin', email: 'boss@x.y' }, 'Admin Console'],
     [{ id: 's', role: 'super_admin' }, 'Admin Console'],
-    [{ id: 'u', role: 'user' }, 'Workspace'],
-    [{ id: 'n' }, 'Workspace'],
+    [{ id: 'u', role: 'user' }, 'Upload Business Card'],
+    [{ id: 'n' }, 'Upload Business Card'],
   ])('a stored token with profile %j shows the spinner, then %s', async (profile, heading) => {
     window.localStorage.setItem('token', 't');
     serve(profile);
