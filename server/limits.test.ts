@@ -1,9 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TestService } from './test/harness.ts';
+import { freshNumber, TestService } from './test/harness.ts';
 
 let service: TestService;
-let numbers = 0;
-const freshNumber = () => `+4478001${String(++numbers).padStart(5, '0')}`;
 let emails = 0;
 const freshEmail = () => `limited${++emails}@example.com`;
 let addresses = 0;
