@@ -51,6 +51,12 @@ function report(title, files, alreadyLoaded = new Set()) {
 }
 
 const total = report('Signed-out screen (loaded before anyone signs in):', signedOut);
+// Requested by the first service call, alongside the sign-in screen; the screen shows without it.
+report(
+  'HTTP transport (with the first service call, not needed to show the screen):',
+  closure(screenKey('httpTransport')),
+  signedOut,
+);
 report('Workspace chunk (on top of the start page):', closure(screenKey('Workspace')), startFiles);
 report(
   'Admin console chunk (on top of the start page):',
@@ -59,4 +65,9 @@ report(
 );
 
 rmSync(outDir, { recursive: true, force: true });
-console.log(`\nsigned-out total: ${kb(total)} gzip (target: under 100 KB)`);
+const LIMIT = 100 * 1024;
+console.log(`\nsigned-out total: ${kb(total)} gzip (limit: 100 KB)`);
+if (total > LIMIT) {
+  console.error(`Over the limit by ${kb(total - LIMIT)}.`);
+  process.exitCode = 1;
+}
