@@ -26,12 +26,13 @@ describe('the gate in the running app', () => {
       http.get(`${BASE}/api/plans`, () => HttpResponse.json({ plans: [] })),
       http.get(`${BASE}/api/plans/current`, () => HttpResponse.json({})),
       http.get(`${BASE}/api/users/profile`, () => HttpResponse.json({ user: profile })),
+      http.get(`${BASE}/api/admin/dashboard`, () => HttpResponse.json({ stats: {} })),
     );
   }
 
   it.each([
-    [{ id: 'a', role: 'admin', email: 'boss@x.y' }, 'Admin Console'],
-    [{ id: 's', role: 'super_admin' }, 'Admin Console'],
+    [{ id: 'a', role: 'admin', email: 'boss@x.y' }, 'Admin Dashboard'],
+    [{ id: 's', role: 'super_admin' }, 'Admin Dashboard'],
     [{ id: 'u', role: 'user' }, 'Workspace'],
     [{ id: 'n' }, 'Workspace'],
   ])('a stored token with profile %j shows the spinner, then %s', async (profile, heading) => {
