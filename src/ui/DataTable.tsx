@@ -62,7 +62,11 @@ export function DataTable<Row>({
         <thead className="bg-stone-50 text-xs font-semibold tracking-wide text-stone-500 uppercase">
           <tr>
             {columns.map((column) => (
-              <th key={column.header} scope="col" className="px-4 py-3 whitespace-nowrap">
+              <th
+                key={column.header}
+                scope="col"
+                className="px-3 py-3 whitespace-nowrap first:pl-4"
+              >
                 {column.header}
               </th>
             ))}
@@ -80,7 +84,7 @@ export function DataTable<Row>({
               {columns.map((column) => (
                 <td
                   key={column.header}
-                  className={`px-4 py-3 align-top whitespace-nowrap ${column.className ?? ''}`}
+                  className={`px-3 py-3 align-top whitespace-nowrap first:pl-4 ${column.className ?? ''}`}
                 >
                   {column.cell(row)}
                 </td>

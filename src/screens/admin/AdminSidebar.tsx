@@ -45,7 +45,9 @@ export function AdminSidebar({
       >
         <div className="flex items-center gap-3 border-b border-stone-200 px-5 py-4">
           <img src="/logo-black.png" alt="Logo" className="size-9 object-contain" />
-          <span className="flex-1 text-lg font-bold text-stone-900">Admin Panel</span>
+          <span className="flex-1 text-lg font-bold whitespace-nowrap text-stone-900">
+            Admin Panel
+          </span>
           <button
             type="button"
             aria-label="Close menu"

@@ -13,8 +13,8 @@ const CONTROL =
 export function UserFilterBar({ filters, onChange, onClear }: UserFilterBarProps) {
   const id = useId();
   return (
-    <div className="grid gap-3 rounded-xl border border-stone-200 bg-white p-4 shadow-sm sm:grid-cols-2 lg:grid-cols-[2fr_1fr_1fr_auto] lg:items-end">
-      <div className="flex flex-col gap-1">
+    <div className="grid grid-cols-2 gap-3 rounded-xl border border-stone-200 bg-white p-4 shadow-sm lg:grid-cols-[2fr_1fr_1fr_auto] lg:items-end">
+      <div className="col-span-2 flex flex-col gap-1 lg:col-span-1">
         <label htmlFor={`${id}-search`} className="text-sm font-medium text-stone-700">
           Search
         </label>
@@ -61,7 +61,7 @@ export function UserFilterBar({ filters, onChange, onClear }: UserFilterBarProps
       <button
         type="button"
         onClick={onClear}
-        className="min-h-11 rounded-lg border border-stone-300 px-4 font-medium text-stone-700 hover:bg-stone-50"
+        className="col-span-2 min-h-11 rounded-lg border lg:col-span-1 border-stone-300 px-4 font-medium text-stone-700 hover:bg-stone-50"
       >
         Clear Filters
       </button>

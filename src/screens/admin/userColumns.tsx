@@ -10,7 +10,7 @@ export interface RowActions {
   onDelete: (user: AdminUserRecord) => void;
 }
 
-const ACTION = 'min-h-8 rounded-md px-3 text-sm font-medium text-left';
+const ACTION = 'min-h-7 rounded-md px-2 text-sm font-medium text-left';
 
 /** The columns of the user table; the actions work on the row's `_id`. */
 export function userColumns({ onView, onReset, onDelete }: RowActions): Column<AdminUserRecord>[] {
@@ -49,7 +49,7 @@ export function userColumns({ onView, onReset, onDelete }: RowActions): Column<A
       cell: (user) => {
         const who = `${user.firstName ?? ''} ${user.lastName ?? ''}`.trim() || user._id;
         return (
-          <div className="flex flex-col gap-1">
+          <div className="-my-1 flex flex-col">
             <button
               type="button"
               aria-label={`View ${who}`}
