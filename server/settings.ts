@@ -1,9 +1,20 @@
 import path from 'node:path';
 import { normaliseEmail } from './identity.ts';
+import { isPhoneRegion, type PhoneRegion } from './rules/phoneNumbers.ts';
 import { passwordProblem } from './security/passwords.ts';
 
 export type OtpSenderKind = 'console' | 'file';
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error' | 'silent';
+
+/** How many failures and sends the service takes before it answers 429; 0 turns one off. */
+export interface LimitSettings {
+  otpFailsPerNumberHour: number;
+  otpFailsPerNumberDay: number;
+  otpSendsPerAddressHour: number;
+  /** Wrong passwords per account, and per caller's address, in 15 minutes. */
+  passwordFailsPerAccount: number;
+  passwordFailsPerAddress: number;
+}
 
 /** Everything the service can be told from outside; read once at start. */
 export interface Settings {
@@ -13,7 +24,10 @@ export interface Settings {
   /** Folder of the built client; null serves the API alone. */
   staticDir: string | null;
   corsOrigins: string[];
+  /** Where a number typed without a country prefix is read, as a two-letter country code. */
+  defaultPhoneRegion: PhoneRegion;
   /** Null means: use (or create) the secret file in the data folder. */
+  limits: LimitSettings;
   tokenSecret: string | null;
   tokenTtlSeconds: number;
   otpSender: OtpSenderKind;
@@ -91,6 +105,15 @@ function email(env: Env, name: string, fallback: string): string {
   return value;
 }
 
+function phoneRegion(env: Env, name: string, fallback: PhoneRegion): PhoneRegion {
+  const raw = text(env, name)?.toUpperCase();
+  if (raw === undefined) return fallback;
+  if (isPhoneRegion(raw)) return raw;
+  throw new SettingsError(
+    `${name} must be a two-letter country code such as US or GB, got "${raw}"`,
+  );
+}
+
 export const DEFAULT_DEMO_EMAIL = 'demo@quillora.app';
 export const DEFAULT_DEMO_PASSWORD = 'QuilloraDemo#2026';
 
@@ -114,6 +137,14 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
       text(env, 'CORS_ORIGINS') ?? 'http://localhost:5173,http://127.0.0.1:5173',
       ',',
     ).map((origin) => origin.replace(/\/+$/, '')),
+    defaultPhoneRegion: phoneRegion(env, 'DEFAULT_PHONE_REGION', 'US'),
+    limits: {
+      otpFailsPerNumberHour: integer(env, 'OTP_FAILS_PER_NUMBER_HOUR', 10, 0, 1_000_000),
+      otpFailsPerNumberDay: integer(env, 'OTP_FAILS_PER_NUMBER_DAY', 30, 0, 1_000_000),
+      otpSendsPerAddressHour: integer(env, 'OTP_SENDS_PER_ADDRESS_HOUR', 100, 0, 1_000_000),
+      passwordFailsPerAccount: integer(env, 'PASSWORD_FAILS_PER_ACCOUNT', 10, 0, 1_000_000),
+      passwordFailsPerAddress: integer(env, 'PASSWORD_FAILS_PER_ADDRESS', 10, 0, 1_000_000),
+    },
     tokenSecret,
     tokenTtlSeconds: parseDuration(text(env, 'TOKEN_TTL') ?? '7d', 'TOKEN_TTL'),
     otpSender: oneOf(env, 'OTP_SENDER', ['console', 'file'] as const, 'console'),

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { DEFAULT_PLAN } from '../db/seed.ts';
 import { badRequest, conflict, forbidden, unauthorized } from '../http/failure.ts';
-import { normaliseEmail, normalisePhoneNumber, splitFullName } from '../identity.ts';
-import { hashPassword, passwordProblem, verifyPassword } from '../security/passwords.ts';
-import { startSession, type Services } from '../services.ts';
+import { normaliseEmail, splitFullName } from '../identity.ts';
+import { phoneNumberOf } from '../rules/phoneNumbers.ts';
+import { ACCOUNT_TEXT, cleanText } from '../rules/storedText.ts';
+import { hashPassword, passwordProblem } from '../security/passwords.ts';
+import { passwordMatches, startSession, type Services } from '../services.ts';
 
 const phoneNumber = { type: 'string', minLength: 1, maxLength: 40 } as const;
 const nullableName = { type: ['string', 'null'], maxLength: 200 } as const;
@@ -54,7 +56,11 @@ export async function accountRoutes(app: FastifyInstance, services: Services): P
       },
     },
     async (request) => {
-      const sent = await codes.send(request.body.phoneNumber, request.body.fullName ?? null);
+      const sent = await codes.send(
+        request.body.phoneNumber,
+        request.body.fullName ?? null,
+        request.ip,
+      );
       return {
         success: true,
         message: 'OTP sent to your WhatsApp number',
@@ -127,7 +133,12 @@ export async function accountRoutes(app: FastifyInstance, services: Services): P
     async (request) => {
       const email = emailOf(request.body.email);
       const user = users.findByEmail(email);
-      const matches = await verifyPassword(request.body.password, user?.password_hash ?? null);
+      const matches = await passwordMatches(services, {
+        account: email,
+        address: request.ip,
+        password: request.body.password,
+        storedHash: user?.password_hash ?? null,
+      });
       if (!user || !matches) {
         throw unauthorized('INVALID_CREDENTIALS', 'Invalid email or password');
       }
@@ -153,7 +164,7 @@ export async function accountRoutes(app: FastifyInstance, services: Services): P
           type: 'object',
           required: ['firstName', 'email', 'password'],
           properties: {
-            firstName: { type: 'string', minLength: 1, maxLength: 60 },
+            firstName: { type: 'string', maxLength: 60 },
             lastName: { type: 'string', maxLength: 60 },
             email: { type: 'string', maxLength: 320 },
             password,
@@ -165,22 +176,17 @@ export async function accountRoutes(app: FastifyInstance, services: Services): P
     },
     async (request, reply) => {
       const body = request.body;
-      const firstName = body.firstName.trim();
-      if (!firstName) throw badRequest('NAME_REQUIRED', 'Please enter your first name');
+      const firstName = cleanText(body.firstName, ACCOUNT_TEXT.firstName);
+      const lastName = cleanText(body.lastName ?? '', ACCOUNT_TEXT.lastName);
+      const companyName = cleanText(body.companyName ?? '', ACCOUNT_TEXT.companyName);
       const email = emailOf(body.email);
       const weakness = passwordProblem(body.password);
       if (weakness) throw badRequest('WEAK_PASSWORD', weakness);
-      let phone: string | null = null;
-      if (body.phoneNumber) {
-        phone = normalisePhoneNumber(body.phoneNumber);
-        if (!phone) throw badRequest('INVALID_PHONE_NUMBER', 'Please enter a valid phone number');
-        if (users.findByPhone(phone)) {
-          throw conflict(
-            'PHONE_TAKEN',
-            'This number is already registered. Please sign in instead.',
-          );
-        }
-      }
+      // Nobody proved owning this number, so it never signs anyone in by code: the number's
+      // owner signing up by code gets an account of their own.
+      const unverifiedPhone = body.phoneNumber
+        ? phoneNumberOf(body.phoneNumber, services.settings.defaultPhoneRegion)
+        : null;
       if (users.findByEmail(email)) {
         throw conflict(
           'EMAIL_TAKEN',
@@ -193,10 +199,11 @@ export async function accountRoutes(app: FastifyInstance, services: Services): P
       const user = users.create(
         {
           firstName,
-          lastName: body.lastName?.trim() ?? '',
+          lastName,
           email,
-          phoneNumber: phone,
-          companyName: body.companyName?.trim() ?? '',
+          phoneNumber: null,
+          unverifiedPhoneNumber: unverifiedPhone,
+          companyName,
           role: 'user',
           isWhatsAppUser: false,
           isDemo: false,

@@ -1,6 +1,7 @@
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BASE, server } from '../../../test/msw';
+import type { Contact } from '../../../service/types';
 import { notify } from '../../../ui/toast';
 
 const saved = vi.hoisted(() => ({
@@ -104,10 +105,11 @@ describe('the four exports', () => {
   it.each([
     [{ fullName: '' }, 'contact.vcf'],
     [{ phones: ['1'] }, 'contact.vcf'],
-    [{ fullName: null }, 'contact.vcf'],
+    // The service may send a name that is not text at all.
+    [{ fullName: null } as unknown as Contact, 'contact.vcf'],
     [{ fullName: '  Dr. Ada / Countess  ' }, '  Dr. Ada / Countess  .vcf'],
     [{ fullName: 'Zoë' }, 'Zoë.vcf'],
-  ])('the single vCard of %j is named %j', async (contact, fileName) => {
+  ])('the single vCard of %j is named %j', async (contact: Contact, fileName) => {
     serveFile('/api/export/vcf', 'BEGIN:VCARD');
     notices();
     await exportContactVcf(contact);
@@ -138,23 +140,23 @@ describe('export failures', () => {
 
   it.each([
     // A refused export's body arrives as bytes and is never read: the status text shows.
-    ['a 400', () => refuse('/api/export/csv', 400), 'An error occurred'],
-    ['a 500', () => refuse('/api/export/csv', 500), 'Server error. Please try again later.'],
-    ['a 404', () => refuse('/api/export/csv', 404), 'Resource not found'],
+    ['a 400', 'An error occurred', () => refuse('/api/export/csv', 400)],
+    ['a 500', 'Server error. Please try again later.', () => refuse('/api/export/csv', 500)],
+    ['a 404', 'Resource not found', () => refuse('/api/export/csv', 404)],
     [
       'no answer',
-      () => server.use(http.post(`${BASE}/api/export/csv`, () => HttpResponse.error())),
       'Network error. Please check your connection.',
+      () => server.use(http.post(`${BASE}/api/export/csv`, () => HttpResponse.error())),
     ],
     [
       'saving the file',
+      'Failed to export CSV file. Please try again.',
       () => {
         serveFile('/api/export/csv', 'a,b');
         saved.saveExportFile.mockRejectedValue(new Error('Disk full'));
       },
-      'Failed to export CSV file. Please try again.',
     ],
-  ])('%s ends in one error notice: %j', async (_case, arrange, text) => {
+  ])('%s ends in one error notice: %j', async (_case, text, arrange) => {
     arrange();
     const { success, error } = notices();
     await exportCsv([ada], fields);

@@ -1,7 +1,7 @@
 import { saveExportFile } from '../../../platform/saveExportFile';
 import { apiService } from '../../../service/apiService';
 import { failureText } from '../../../service/failureText';
-import type { ContactRecord, ExportFieldSelection } from '../../../service/types';
+import type { Contact, ExportFieldSelection } from '../../../service/types';
 import { notify } from '../../../ui/toast';
 
 // Export and QR failures show the mapped text, then the service's `error`, then our own.
@@ -30,12 +30,12 @@ async function runExport(request: () => Promise<ArrayBuffer>, file: ExportFile):
 }
 
 /** The single vCard is named after the contact exactly as held; only a missing name is replaced. */
-export function vcfFileName(contact: ContactRecord): string {
+export function vcfFileName(contact: Contact): string {
   const { fullName } = contact;
   return `${typeof fullName === 'string' && fullName !== '' ? fullName : 'contact'}.vcf`;
 }
 
-export function exportContactVcf(contact: ContactRecord): Promise<void> {
+export function exportContactVcf(contact: Contact): Promise<void> {
   return runExport(() => apiService.exportVCF(contact), {
     fileName: vcfFileName(contact),
     fileType: VCARD,
@@ -44,7 +44,7 @@ export function exportContactVcf(contact: ContactRecord): Promise<void> {
   });
 }
 
-export function exportAllVcf(contacts: readonly ContactRecord[]): Promise<void> {
+export function exportAllVcf(contacts: readonly Contact[]): Promise<void> {
   return runExport(() => apiService.exportBulkVCF(contacts), {
     fileName: 'contacts.vcf',
     fileType: VCARD,
@@ -54,7 +54,7 @@ export function exportAllVcf(contacts: readonly ContactRecord[]): Promise<void> 
 }
 
 export function exportCsv(
-  contacts: readonly ContactRecord[],
+  contacts: readonly Contact[],
   fields: ExportFieldSelection,
 ): Promise<void> {
   return runExport(() => apiService.exportCSV(contacts, fields), {
@@ -66,7 +66,7 @@ export function exportCsv(
 }
 
 export function exportXlsx(
-  contacts: readonly ContactRecord[],
+  contacts: readonly Contact[],
   fields: ExportFieldSelection,
 ): Promise<void> {
   return runExport(() => apiService.exportXLSX(contacts, fields), {
@@ -81,7 +81,7 @@ export function exportXlsx(
  * Asks the service for one contact's QR image. Yields its source (empty when the answer had
  * none), or null after a failure, which the user has then been told about.
  */
-export async function requestContactQr(contact: ContactRecord): Promise<string | null> {
+export async function requestContactQr(contact: Contact): Promise<string | null> {
   try {
     const answer = await apiService.generateQR(contact);
     return typeof answer.qrData === 'string' ? answer.qrData : '';
