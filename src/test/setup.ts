@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { server } from './msw';
@@ -7,6 +7,10 @@ import { server } from './msw';
 // happy-dom paints frames far slower than a browser, so enter and exit animations would take
 // seconds here. They finish at once instead; in a browser they run as designed.
 MotionGlobalConfig.skipAnimations = true;
+
+// Screen sets are lazy chunks; the first import of one in a busy test run can take seconds, so
+// the find* queries wait longer than the library's one second before they give up.
+configure({ asyncUtilTimeout: 8000 });
 
 // happy-dom has showModal() but does nothing on Escape. A browser fires a cancelable `cancel`
 // at the topmost modal dialog and closes it unless that is prevented; this does the same. The
