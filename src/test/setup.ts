@@ -8,10 +8,6 @@ import { server } from './msw';
 // seconds here. They finish at once instead; in a browser they run as designed.
 MotionGlobalConfig.skipAnimations = true;
 
-// Screen sets are lazy chunks; the first import of one in a busy test run can take seconds, so
-// the find* queries wait longer than the library's one second before they give up.
-configure({ asyncUtilTimeout: 8000 });
-
 // happy-dom has showModal() but does nothing on Escape. A browser fires a cancelable `cancel`
 // at the topmost modal dialog and closes it unless that is prevented; this does the same. The
 // browser tests check the real thing.
@@ -20,6 +16,10 @@ document.addEventListener('keydown', (event) => {
   const top = Array.from(document.querySelectorAll('dialog')).findLast((dialog) => dialog.open);
   if (top?.dispatchEvent(new Event('cancel', { cancelable: true }))) top.close();
 });
+
+// The first lazy load of a screen set transforms its whole chunk, which on a busy machine takes
+// longer than the library's one second; a wait that fails still fails, only later.
+configure({ asyncUtilTimeout: 5000 });
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {
