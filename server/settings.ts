@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { normaliseEmail } from './identity.ts';
+import { normaliseEmail, normalisePhoneNumber } from './identity.ts';
 import { passwordProblem } from './security/passwords.ts';
 
 export type OtpSenderKind = 'console' | 'file';
@@ -18,6 +18,8 @@ export interface Settings {
   tokenTtlSeconds: number;
   otpSender: OtpSenderKind;
   adminEmail: string;
+  /** The super_admin's WhatsApp number, so that it signs in on the app; null leaves it as it is. */
+  adminPhone: string | null;
   /** Null means: generate one on first start and print it once. */
   adminPassword: string | null;
   demoEmail: string;
@@ -85,6 +87,16 @@ function list(raw: string | null, separator: string | RegExp): string[] {
     .filter(Boolean);
 }
 
+function phone(env: Env, name: string): string | null {
+  const raw = text(env, name);
+  if (raw === null) return null;
+  const value = normalisePhoneNumber(raw);
+  if (!value) {
+    throw new SettingsError(`${name} must be a phone number with its country code, got "${raw}"`);
+  }
+  return value;
+}
+
 function email(env: Env, name: string, fallback: string): string {
   const value = normaliseEmail(text(env, name) ?? fallback);
   if (!value) throw new SettingsError(`${name} must be an e-mail address`);
@@ -118,6 +130,7 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     tokenTtlSeconds: parseDuration(text(env, 'TOKEN_TTL') ?? '7d', 'TOKEN_TTL'),
     otpSender: oneOf(env, 'OTP_SENDER', ['console', 'file'] as const, 'console'),
     adminEmail: email(env, 'ADMIN_EMAIL', 'admin@quillora.app'),
+    adminPhone: phone(env, 'ADMIN_PHONE'),
     adminPassword,
     demoEmail: email(env, 'DEMO_EMAIL', DEFAULT_DEMO_EMAIL),
     demoPassword: env.DEMO_PASSWORD ? env.DEMO_PASSWORD : DEFAULT_DEMO_PASSWORD,

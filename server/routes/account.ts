@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { DEFAULT_PLAN } from '../db/seed.ts';
 import { badRequest, conflict, forbidden, unauthorized } from '../http/failure.ts';
 import { normaliseEmail, normalisePhoneNumber, splitFullName } from '../identity.ts';
 import { hashPassword, passwordProblem, verifyPassword } from '../security/passwords.ts';
@@ -40,7 +39,7 @@ function emailOf(typed: string): string {
 
 /** The routes that sign people in; they are the only ones open without a token. */
 export async function accountRoutes(app: FastifyInstance, services: Services): Promise<void> {
-  const { users, plans, codes, clock } = services;
+  const { users, codes, clock } = services;
 
   app.post<{ Body: SendOtpBody }>(
     '/api/users/send-otp',
@@ -87,18 +86,7 @@ export async function accountRoutes(app: FastifyInstance, services: Services): P
       if (!user) {
         const { firstName, lastName } = splitFullName(verified.fullName ?? '');
         user = users.create(
-          {
-            firstName,
-            lastName,
-            email: null,
-            phoneNumber: verified.phoneNumber,
-            companyName: '',
-            role: 'user',
-            isWhatsAppUser: true,
-            isDemo: false,
-            passwordHash: null,
-            planId: plans.findByName(DEFAULT_PLAN)?.id ?? null,
-          },
+          { firstName, lastName, phoneNumber: verified.phoneNumber, isWhatsAppUser: true },
           clock.now(),
         );
         reply.status(201);
@@ -193,15 +181,11 @@ export async function accountRoutes(app: FastifyInstance, services: Services): P
       const user = users.create(
         {
           firstName,
-          lastName: body.lastName?.trim() ?? '',
+          lastName: body.lastName?.trim(),
           email,
           phoneNumber: phone,
-          companyName: body.companyName?.trim() ?? '',
-          role: 'user',
-          isWhatsAppUser: false,
-          isDemo: false,
+          companyName: body.companyName?.trim(),
           passwordHash,
-          planId: plans.findByName(DEFAULT_PLAN)?.id ?? null,
         },
         clock.now(),
       );

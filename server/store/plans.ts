@@ -1,5 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/database.ts';
+import { updateColumns } from '../db/updateColumns.ts';
 import { newId } from '../ids.ts';
 
 export interface PlanRow {
@@ -44,6 +45,9 @@ export interface PlanSeed {
 
 export const UNLIMITED = -1;
 
+/** The plan of an account that has none set, and of every new account unless told otherwise. */
+export const DEFAULT_PLAN = 'starter';
+
 function parseFeatures(raw: string): string[] {
   try {
     const value: unknown = JSON.parse(raw);
@@ -69,18 +73,41 @@ export function toPlanRecord(row: PlanRow): PlanRecord {
   };
 }
 
+/** Columns an administrator may set, under their column names. */
+export interface PlanChanges {
+  display_name?: string;
+  description?: string;
+  price?: number;
+  card_scans_limit?: number;
+  features?: string;
+  is_active?: number;
+  is_popular?: number;
+}
+
+const CHANGEABLE: readonly (keyof PlanChanges)[] = [
+  'display_name',
+  'description',
+  'price',
+  'card_scans_limit',
+  'features',
+  'is_active',
+  'is_popular',
+];
+
 export class PlanStore {
   private readonly byId: Statement<[string], PlanRow>;
   private readonly byName: Statement<[string], PlanRow>;
   private readonly active: Statement<[], PlanRow>;
+  private readonly all: Statement<[], PlanRow>;
   private readonly insert: Statement<
     [string, string, string, string, number, number, string, number, number, number, number]
   >;
 
-  constructor(db: Db) {
+  constructor(private readonly db: Db) {
     this.byId = db.prepare('SELECT * FROM plans WHERE id = ?');
     this.byName = db.prepare('SELECT * FROM plans WHERE name = ?');
     this.active = db.prepare('SELECT * FROM plans WHERE is_active = 1 ORDER BY sort_order, name');
+    this.all = db.prepare('SELECT * FROM plans ORDER BY sort_order, name');
     this.insert = db.prepare(
       `INSERT INTO plans (id, name, display_name, description, price, card_scans_limit, features,
          is_popular, sort_order, created_at, updated_at)
@@ -103,6 +130,16 @@ export class PlanStore {
 
   listActive(): PlanRow[] {
     return this.active.all();
+  }
+
+  /** Every plan, those no longer offered included. */
+  listAll(): PlanRow[] {
+    return this.all.all();
+  }
+
+  update(id: string, changes: PlanChanges, now: number): PlanRow {
+    updateColumns(this.db, 'plans', CHANGEABLE, id, changes, now);
+    return this.byId.get(id)!;
   }
 
   /** Adds the plans that are missing; plans already there keep what administrators set. */
