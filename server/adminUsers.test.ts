@@ -332,7 +332,7 @@ describe('one account: details, changes, reset and delete', () => {
   it.each([
     [{ firstName: '   ' }, 'First name must not be empty'],
     [{ email: 'not-an-address' }, 'Please enter a valid email address'],
-    [{ phoneNumber: '12ab' }, 'Please enter a valid phone number'],
+    [{ phoneNumber: '12ab' }, 'Please enter a valid WhatsApp number'],
     [{ phoneNumber: '' }, 'An account needs a phone number or an email address'],
     [{ role: 'root' }, 'role must be one of user, admin, super_admin'],
     [{ isActive: 'false' }, 'isActive must be true or false'],

@@ -1,5 +1,6 @@
 import path from 'node:path';
-import { normaliseEmail, normalisePhoneNumber } from './identity.ts';
+import { normaliseEmail } from './identity.ts';
+import { isPhoneRegion, normalisePhoneNumber, type PhoneRegion } from './rules/phoneNumbers.ts';
 import { passwordProblem } from './security/passwords.ts';
 
 export type OtpSenderKind = 'console' | 'file';
@@ -13,6 +14,8 @@ export interface Settings {
   /** Folder of the built client; null serves the API alone. */
   staticDir: string | null;
   corsOrigins: string[];
+  /** Where a number typed without a country prefix is read, as a two-letter country code. */
+  defaultPhoneRegion: PhoneRegion;
   /** Null means: use (or create) the secret file in the data folder. */
   tokenSecret: string | null;
   tokenTtlSeconds: number;
@@ -87,10 +90,10 @@ function list(raw: string | null, separator: string | RegExp): string[] {
     .filter(Boolean);
 }
 
-function phone(env: Env, name: string): string | null {
+function phone(env: Env, name: string, region: PhoneRegion): string | null {
   const raw = text(env, name);
   if (raw === null) return null;
-  const value = normalisePhoneNumber(raw);
+  const value = normalisePhoneNumber(raw, region);
   if (!value) {
     throw new SettingsError(`${name} must be a phone number with its country code, got "${raw}"`);
   }
@@ -103,12 +106,22 @@ function email(env: Env, name: string, fallback: string): string {
   return value;
 }
 
+function phoneRegion(env: Env, name: string, fallback: PhoneRegion): PhoneRegion {
+  const raw = text(env, name)?.toUpperCase();
+  if (raw === undefined) return fallback;
+  if (isPhoneRegion(raw)) return raw;
+  throw new SettingsError(
+    `${name} must be a two-letter country code such as US or GB, got "${raw}"`,
+  );
+}
+
 export const DEFAULT_DEMO_EMAIL = 'demo@quillora.app';
 export const DEFAULT_DEMO_PASSWORD = 'QuilloraDemo#2026';
 
 /** Reads the settings from environment variables, with safe defaults for a local run. */
 export function loadSettings(env: Env = process.env, cwd = process.cwd()): Settings {
   const port = integer(env, 'PORT', 8080, 0, 65535);
+  const defaultPhoneRegion = phoneRegion(env, 'DEFAULT_PHONE_REGION', 'US');
   const staticDir = text(env, 'STATIC_DIR') ?? './dist';
   const tokenSecret = text(env, 'TOKEN_SECRET');
   if (tokenSecret !== null && tokenSecret.length < 32) {
@@ -126,11 +139,12 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
       text(env, 'CORS_ORIGINS') ?? 'http://localhost:5173,http://127.0.0.1:5173',
       ',',
     ).map((origin) => origin.replace(/\/+$/, '')),
+    defaultPhoneRegion,
     tokenSecret,
     tokenTtlSeconds: parseDuration(text(env, 'TOKEN_TTL') ?? '7d', 'TOKEN_TTL'),
     otpSender: oneOf(env, 'OTP_SENDER', ['console', 'file'] as const, 'console'),
     adminEmail: email(env, 'ADMIN_EMAIL', 'admin@quillora.app'),
-    adminPhone: phone(env, 'ADMIN_PHONE'),
+    adminPhone: phone(env, 'ADMIN_PHONE', defaultPhoneRegion),
     adminPassword,
     demoEmail: email(env, 'DEMO_EMAIL', DEFAULT_DEMO_EMAIL),
     demoPassword: env.DEMO_PASSWORD ? env.DEMO_PASSWORD : DEFAULT_DEMO_PASSWORD,

@@ -1,5 +1,7 @@
 import { badRequest } from '../http/failure.ts';
-import { normaliseEmail, normalisePhoneNumber } from '../identity.ts';
+import { normaliseEmail } from '../identity.ts';
+import { phoneNumberOf, type PhoneRegion } from '../rules/phoneNumbers.ts';
+import { ACCOUNT_TEXT, cleanText } from '../rules/storedText.ts';
 import type { AccountChanges, Role } from '../store/users.ts';
 
 export const ROLES: readonly Role[] = ['user', 'admin', 'super_admin'];
@@ -40,32 +42,28 @@ function emailOf(typed: string): string {
   return email;
 }
 
-function phoneOf(typed: string): string {
-  const phone = normalisePhoneNumber(typed);
-  if (!phone) {
-    throw badRequest(
-      'INVALID_PHONE_NUMBER',
-      'Please enter a valid phone number (7 to 15 digits, with the country code)',
-    );
-  }
-  return phone;
-}
-
 /**
- * The columns a body asks to change, checked and normalised: names trimmed, the first name not
- * blank, e-mail and number in the form accounts are kept under. Fields left out stay as they are.
+ * The columns a body asks to change, checked and normalised the way every account is: clean
+ * names, e-mail and number in the form accounts are kept under. Fields left out stay as they are.
+ * A number an administrator sets signs in by code at once, so it is the proven number, and it
+ * replaces a number the account gave without proof.
  */
-export function accountChanges(body: AccountFieldsBody): AccountChanges {
+export function accountChanges(body: AccountFieldsBody, region: PhoneRegion): AccountChanges {
   const changes: AccountChanges = {};
   if (body.firstName !== undefined) {
-    changes.first_name = body.firstName.trim();
-    if (!changes.first_name) throw badRequest('NAME_REQUIRED', 'First name must not be empty');
+    changes.first_name = cleanText(body.firstName, ACCOUNT_TEXT.firstName);
   }
-  if (body.lastName !== undefined) changes.last_name = body.lastName.trim();
-  if (body.companyName !== undefined) changes.company_name = body.companyName.trim();
+  if (body.lastName !== undefined)
+    changes.last_name = cleanText(body.lastName, ACCOUNT_TEXT.lastName);
+  if (body.companyName !== undefined) {
+    changes.company_name = cleanText(body.companyName, ACCOUNT_TEXT.companyName);
+  }
   if (body.email !== undefined) changes.email = cleared(body.email) ? null : emailOf(body.email!);
   if (body.phoneNumber !== undefined) {
-    changes.phone_number = cleared(body.phoneNumber) ? null : phoneOf(body.phoneNumber!);
+    changes.phone_number = cleared(body.phoneNumber)
+      ? null
+      : phoneNumberOf(body.phoneNumber!, region);
+    changes.unverified_phone_number = null;
   }
   if (body.role !== undefined) changes.role = body.role;
   if (body.isActive !== undefined) changes.is_active = body.isActive ? 1 : 0;

@@ -1,3 +1,4 @@
+import type { AdminUserRecord } from '../../src/service/types.ts';
 import type { PlanRow } from '../store/plans.ts';
 import { accountRecord } from '../store/profile.ts';
 import type { UserRow } from '../store/users.ts';
@@ -6,11 +7,9 @@ import type { UserRow } from '../store/users.ts';
  * One account as the admin answers show it. `currentPlan` is the plan set on the account, null
  * when none is set (such an account is served as the starter plan).
  */
-export function toAdminUser(user: UserRow, plan: PlanRow | undefined) {
+export function toAdminUser(user: UserRow, plan: PlanRow | undefined): AdminUserRecord {
   return { ...accountRecord(user, plan), updatedAt: new Date(user.updated_at).toISOString() };
 }
-
-export type AdminUser = ReturnType<typeof toAdminUser>;
 
 /** Looks plans up once per answer rather than once per listed account. */
 export function planLookup(plans: PlanRow[]) {

@@ -73,7 +73,7 @@ function applyAdminPhone(
         'choose another number or change that account first',
     );
   }
-  users.update(admin.id, { phone_number: phone }, now);
+  users.update(admin.id, { phone_number: phone, unverified_phone_number: null }, now);
 }
 
 interface SeedStores {

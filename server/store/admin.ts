@@ -50,7 +50,14 @@ export interface DemoSessionRow {
   started_at: number;
 }
 
-const SEARCHED = ['first_name', 'last_name', 'email', 'phone_number', 'company_name'];
+const SEARCHED = [
+  'first_name',
+  'last_name',
+  'email',
+  'phone_number',
+  'unverified_phone_number',
+  'company_name',
+];
 
 /** Case folding for search, the same on both sides; SQLite's own only folds ASCII letters. */
 export const foldForSearch = (text: string) => text.normalize('NFKC').toLowerCase();

@@ -1,4 +1,5 @@
 import type { Statement } from 'better-sqlite3';
+import type { PlanRecord } from '../../src/service/types.ts';
 import type { Db } from '../db/database.ts';
 import { updateColumns } from '../db/updateColumns.ts';
 import { newId } from '../ids.ts';
@@ -16,21 +17,6 @@ export interface PlanRow {
   sort_order: number;
   created_at: number;
   updated_at: number;
-}
-
-/** A plan as every answer shows it; `_id` and `id` are the same identifier. */
-export interface PlanRecord {
-  _id: string;
-  id: string;
-  name: string;
-  displayName: string;
-  description: string;
-  price: number;
-  cardScansLimit: number;
-  isUnlimited: boolean;
-  features: string[];
-  isActive: boolean;
-  isPopular: boolean;
 }
 
 export interface PlanSeed {
@@ -57,6 +43,7 @@ function parseFeatures(raw: string): string[] {
   }
 }
 
+/** A plan as every answer shows it; `_id` and `id` are the same identifier. */
 export function toPlanRecord(row: PlanRow): PlanRecord {
   return {
     _id: row.id,

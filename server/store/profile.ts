@@ -1,7 +1,6 @@
+import type { UserProfile } from '../../src/service/types.ts';
 import type { PlanRow } from './plans.ts';
 import type { UserRow } from './users.ts';
-
-const iso = (time: number | null) => (time === null ? null : new Date(time).toISOString());
 
 /**
  * The account's own fields, for its owner and for administrators alike. `currentPlan.name` is
@@ -15,7 +14,8 @@ export function accountRecord(user: UserRow, plan: PlanRow | undefined) {
     firstName: user.first_name,
     lastName: user.last_name,
     email: user.email ?? '',
-    phoneNumber: user.phone_number ?? '',
+    phoneNumber: user.phone_number ?? user.unverified_phone_number ?? '',
+    isPhoneNumberVerified: user.phone_number !== null,
     companyName: user.company_name,
     role: user.role,
     isActive: user.is_active === 1,
@@ -32,13 +32,17 @@ export function accountRecord(user: UserRow, plan: PlanRow | undefined) {
           cardScansLimit: plan.card_scans_limit,
         }
       : null,
-    planStartDate: iso(user.plan_started_at),
-    createdAt: iso(user.created_at),
-    lastLoginAt: iso(user.last_login_at),
+    planStartDate: new Date(user.plan_started_at).toISOString(),
+    createdAt: new Date(user.created_at).toISOString(),
+    lastLoginAt: user.last_login_at === null ? null : new Date(user.last_login_at).toISOString(),
   };
 }
 
 /** The account as its owner sees it: with the scans left in this demo sign-in. */
-export function toProfile(user: UserRow, plan: PlanRow | undefined, sessionScans: number) {
+export function toProfile(
+  user: UserRow,
+  plan: PlanRow | undefined,
+  sessionScans: number,
+): UserProfile {
   return { ...accountRecord(user, plan), sessionScans: user.is_demo === 1 ? sessionScans : 0 };
 }

@@ -11,7 +11,10 @@ export interface UserRow {
   first_name: string;
   last_name: string;
   email: string | null;
+  /** The WhatsApp number proven by a code, in E.164; the only number that signs in by code. */
   phone_number: string | null;
+  /** A number given without proof (at registration); shown to its holder, never signs in. */
+  unverified_phone_number: string | null;
   company_name: string;
   role: Role;
   is_active: number;
@@ -31,6 +34,7 @@ export interface NewUser {
   lastName: string;
   email: string | null;
   phoneNumber: string | null;
+  unverifiedPhoneNumber?: string | null;
   companyName: string;
   role: Role;
   isWhatsAppUser: boolean;
@@ -48,6 +52,7 @@ export interface AccountChanges {
   last_name?: string;
   email?: string | null;
   phone_number?: string | null;
+  unverified_phone_number?: string | null;
   company_name?: string;
   role?: Role;
   is_active?: number;
@@ -59,6 +64,7 @@ const CHANGEABLE: readonly (keyof AccountChanges)[] = [
   'last_name',
   'email',
   'phone_number',
+  'unverified_phone_number',
   'company_name',
   'role',
   'is_active',
@@ -91,10 +97,11 @@ export class UserStore {
     this.byEmail = db.prepare('SELECT * FROM users WHERE email = ?');
     this.byPhone = db.prepare('SELECT * FROM users WHERE phone_number = ?');
     this.insert = db.prepare(
-      `INSERT INTO users (id, first_name, last_name, email, phone_number, company_name, role,
-         is_whatsapp_user, is_demo, password_hash, plan_id, plan_started_at, created_at, updated_at)
-       VALUES (@id, @firstName, @lastName, @email, @phoneNumber, @companyName, @role,
-         @isWhatsAppUser, @isDemo, @passwordHash, @planId, @now, @now, @now)`,
+      `INSERT INTO users (id, first_name, last_name, email, phone_number, unverified_phone_number,
+         company_name, role, is_whatsapp_user, is_demo, password_hash, plan_id, plan_started_at,
+         created_at, updated_at)
+       VALUES (@id, @firstName, @lastName, @email, @phoneNumber, @unverifiedPhoneNumber,
+         @companyName, @role, @isWhatsAppUser, @isDemo, @passwordHash, @planId, @now, @now, @now)`,
     );
     this.profile = db.prepare(
       `UPDATE users SET
@@ -142,6 +149,7 @@ export class UserStore {
       lastName: user.lastName ?? '',
       email: user.email?.toLowerCase() ?? null,
       phoneNumber: user.phoneNumber ?? null,
+      unverifiedPhoneNumber: user.unverifiedPhoneNumber ?? null,
       companyName: user.companyName ?? '',
       role: user.role ?? 'user',
       isWhatsAppUser: user.isWhatsAppUser ? 1 : 0,

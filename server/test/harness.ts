@@ -189,7 +189,11 @@ export class TestService {
   }
 
   /** An account with the role, signed in by its number. */
-  async signedInAs(role: 'user' | 'admin' | 'super_admin', phoneNumber: string, firstName = role) {
+  async signedInAs(
+    role: 'user' | 'admin' | 'super_admin',
+    phoneNumber: string,
+    firstName: string = role,
+  ) {
     const user = this.addAccount({ firstName, lastName: 'Tester', phoneNumber, role });
     return { ...(await this.signIn(phoneNumber)), user };
   }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { AdminPlansAnswer } from '../../../src/service/types.ts';
 import { badRequest, notFound } from '../../http/failure.ts';
 import type { Services } from '../../services.ts';
 import { DEFAULT_PLAN, toPlanRecord, UNLIMITED, type PlanChanges } from '../../store/plans.ts';
@@ -49,7 +50,7 @@ function planChanges(body: PlanBody): PlanChanges {
 export async function adminPlanRoutes(app: FastifyInstance, services: Services): Promise<void> {
   const { plans, clock } = services;
 
-  app.get('/api/admin/plans', async () => {
+  app.get('/api/admin/plans', async (): Promise<AdminPlansAnswer> => {
     const counted = planUserCounts(services);
     return {
       success: true,

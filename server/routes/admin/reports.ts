@@ -1,4 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import type {
+  AdminDashboardAnswer,
+  AdminUsageAnswer,
+  ScanActivitiesAnswer,
+  ScanActivity,
+} from '../../../src/service/types.ts';
 import { planLookup, userBrief } from '../../admin/records.ts';
 import { usageReport } from '../../admin/usageReport.ts';
 import { badRequest, notFound } from '../../http/failure.ts';
@@ -19,7 +25,7 @@ interface ActivityQuery extends PageQuery {
   userId?: string;
 }
 
-export function toScanActivity(row: ScanActivityRow) {
+export function toScanActivity(row: ScanActivityRow): ScanActivity {
   return {
     id: row.id,
     _id: row.id,
@@ -35,7 +41,11 @@ export function toScanActivity(row: ScanActivityRow) {
 }
 
 /** One page of scan activities, newest first, with its `pagination`. */
-export function scanActivityPage(services: Services, userId: string | null, query: PageQuery) {
+export function scanActivityPage(
+  services: Services,
+  userId: string | null,
+  query: PageQuery,
+): ScanActivitiesAnswer {
   const { rows, total } = services.admin.scanActivities(userId, query.limit, offsetOf(query));
   return {
     scanActivities: rows.map(toScanActivity),
@@ -56,7 +66,7 @@ function monthOf(raw: string): number | null {
 export async function adminReportRoutes(app: FastifyInstance, services: Services): Promise<void> {
   const { admin, clock, users } = services;
 
-  app.get('/api/admin/dashboard', async () => {
+  app.get('/api/admin/dashboard', async (): Promise<AdminDashboardAnswer> => {
     const now = new Date(clock.now());
     const year = now.getUTCFullYear();
     const month = now.getUTCMonth() + 1;
@@ -112,7 +122,7 @@ export async function adminReportRoutes(app: FastifyInstance, services: Services
         },
       },
     },
-    async (request) => {
+    async (request): Promise<AdminUsageAnswer> => {
       const period = { year: request.query.year, month: monthOf(request.query.month) };
       return { success: true, ...usageReport(admin, period, clock.now()) };
     },

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { AdminUserDetailsAnswer, AdminUsersAnswer } from '../../../src/service/types.ts';
 import { accountActionRefusal, newAccountRefusal } from '../../admin/accountRules.ts';
 import {
   accountChanges,
@@ -89,9 +90,9 @@ function planIdOf(services: Services, reference: string | null): string | null {
 }
 
 export async function adminUserRoutes(app: FastifyInstance, services: Services): Promise<void> {
-  const { users, admin, clock } = services;
+  const { users, admin, clock, settings } = services;
 
-  function listUsers(query: UserListQuery, filter: Partial<UserFilter> = {}) {
+  function listUsers(query: UserListQuery, filter: Partial<UserFilter> = {}): AdminUsersAnswer {
     const { rows, total } = admin.listUsers(
       {
         words: searchWords(query.search),
@@ -152,7 +153,7 @@ export async function adminUserRoutes(app: FastifyInstance, services: Services):
   app.get<{ Params: UserParams }>(
     '/api/admin/users/:userId',
     { schema: { params: userParams } },
-    async (request) => {
+    async (request): Promise<AdminUserDetailsAnswer> => {
       const user = users.findById(request.params.userId);
       if (!user) throw userNotFound();
       return {
@@ -176,7 +177,7 @@ export async function adminUserRoutes(app: FastifyInstance, services: Services):
     },
     async (request, reply) => {
       const body = request.body;
-      const changes = accountChanges({ ...body, isActive: undefined });
+      const changes = accountChanges({ ...body, isActive: undefined }, settings.defaultPhoneRegion);
       if (!changes.email) throw badRequest('EMAIL_REQUIRED', 'Please enter an email address');
       if (!changes.phone_number) {
         throw badRequest(
@@ -229,7 +230,7 @@ export async function adminUserRoutes(app: FastifyInstance, services: Services):
     },
     async (request) => {
       const body = request.body;
-      const changes = accountChanges(body);
+      const changes = accountChanges(body, settings.defaultPhoneRegion);
       const password = givenPassword(body.password);
       if (password !== null) {
         const weakness = passwordProblem(password);
