@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireAdmin } from '../http/authenticate.ts';
 import type { Services } from '../services.ts';
+import { adminDemoRoutes } from './admin/demo.ts';
 import { adminPlanRoutes } from './admin/plans.ts';
 import { adminReportRoutes } from './admin/reports.ts';
 import { adminUserRoutes } from './admin/users.ts';
@@ -12,4 +13,5 @@ export async function adminRoutes(app: FastifyInstance, services: Services): Pro
   await app.register(adminUserRoutes, services);
   await app.register(adminPlanRoutes, services);
   await app.register(adminReportRoutes, services);
+  await app.register(adminDemoRoutes, services);
 }
