@@ -18,6 +18,7 @@ describe('usage report', () => {
       ['Bob', '+15550003002'],
       ['Cy', '+15550003003'],
     ]) {
+      service.clock.advance(1000);
       ids[name] = (await service.signUp(number, `${name} Scanner`)).user.id;
     }
     const scans: [string, string, number][] = [

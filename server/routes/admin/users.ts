@@ -1,6 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AdminUserDetailsAnswer, AdminUsersAnswer } from '../../../src/service/types.ts';
-import { accountActionRefusal, newAccountRefusal } from '../../admin/accountRules.ts';
+import {
+  accountActionRefusal,
+  newAccountRefusal,
+  type AccountAction,
+} from '../../admin/accountRules.ts';
 import {
   accountChanges,
   accountFieldSchemas,
@@ -91,6 +95,21 @@ function planIdOf(services: Services, reference: string | null): string | null {
 
 export async function adminUserRoutes(app: FastifyInstance, services: Services): Promise<void> {
   const { users, admin, clock, settings } = services;
+
+  /** The account the address names, once the safety rules allow the caller to act on it. */
+  function allowedTarget(request: FastifyRequest<{ Params: UserParams }>, action: AccountAction) {
+    const caller = freshCaller(services, request);
+    const target = users.findById(request.params.userId);
+    if (!target) throw userNotFound();
+    const refusal = accountActionRefusal(
+      caller,
+      target,
+      action,
+      admin.otherActiveSuperAdmins(target.id),
+    );
+    if (refusal) throw refusal;
+    return target;
+  }
 
   function listUsers(query: UserListQuery, filter: Partial<UserFilter> = {}): AdminUsersAnswer {
     const { rows, total } = admin.listUsers(
@@ -238,16 +257,11 @@ export async function adminUserRoutes(app: FastifyInstance, services: Services):
         changes.password_hash = await hashPassword(password);
       }
       const updated = services.atomically(() => {
-        const caller = freshCaller(services, request);
-        const target = users.findById(request.params.userId);
-        if (!target) throw userNotFound();
-        const refusal = accountActionRefusal(
-          caller,
-          target,
-          { kind: 'update', role: changes.role, isActive: body.isActive },
-          admin.otherActiveSuperAdmins(target.id),
-        );
-        if (refusal) throw refusal;
+        const target = allowedTarget(request, {
+          kind: 'update',
+          role: changes.role,
+          isActive: body.isActive,
+        });
         checkUnique(services, changes, target.id);
         const email = changes.email === undefined ? target.email : changes.email;
         const phone =
@@ -277,18 +291,7 @@ export async function adminUserRoutes(app: FastifyInstance, services: Services):
     '/api/admin/users/:userId',
     { schema: { params: userParams } },
     async (request) => {
-      services.atomically(() => {
-        const target = users.findById(request.params.userId);
-        if (!target) throw userNotFound();
-        const refusal = accountActionRefusal(
-          freshCaller(services, request),
-          target,
-          { kind: 'delete' },
-          admin.otherActiveSuperAdmins(target.id),
-        );
-        if (refusal) throw refusal;
-        users.delete(target);
-      });
+      services.atomically(() => users.delete(allowedTarget(request, { kind: 'delete' })));
       return { success: true, message: 'User deleted permanently' };
     },
   );
@@ -298,15 +301,7 @@ export async function adminUserRoutes(app: FastifyInstance, services: Services):
     { schema: { params: userParams } },
     async (request) => {
       const user = services.atomically(() => {
-        const target = users.findById(request.params.userId);
-        if (!target) throw userNotFound();
-        const refusal = accountActionRefusal(
-          freshCaller(services, request),
-          target,
-          { kind: 'reset-usage' },
-          admin.otherActiveSuperAdmins(target.id),
-        );
-        if (refusal) throw refusal;
+        const target = allowedTarget(request, { kind: 'reset-usage' });
         users.restartUsageCount(target.id, clock.now());
         return users.findById(target.id)!;
       });
