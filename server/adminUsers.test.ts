@@ -307,7 +307,11 @@ describe('one account: details, changes, reset and delete', () => {
     expect((await get(`/api/admin/users/${user.id}`)).body.user).toMatchObject({
       hasPassword: false,
     });
+    const { token } = await service.signIn(String(user.phoneNumber));
     expect((await put(user.id, { password: 'Given.Pass1' })).status).toBe(200);
+    const ended = await service.call('GET', '/api/users/profile', { token });
+    expect(ended.status).toBe(401);
+    expect(ended.body.error).toContain('Session expired');
     expect((await service.login('pass.word@example.com', 'Given.Pass1')).token).toBeTruthy();
   });
 

@@ -27,6 +27,10 @@ export interface UserRow {
   created_at: number;
   updated_at: number;
   last_login_at: number | null;
+  /** Moves on when a password change ends the account's other sessions. */
+  session_version: number;
+  /** The token of the session that made the last password change, which goes on. */
+  kept_token_id: string | null;
 }
 
 export interface NewUser {
@@ -85,11 +89,13 @@ export class UserStore {
   private readonly insert: Statement<Record<string, string | number | null>>;
   private readonly profile: Statement<Record<string, string | number | null>>;
   private readonly password: Statement<[string, number, string]>;
+  private readonly passwordSwap: Statement<[string, string | null, number, string, string]>;
   private readonly login: Statement<[number, string]>;
   private readonly plan: Statement<[string | null, number, number, string]>;
   private readonly resetUsage: Statement<[number, number, string]>;
   private readonly remove: Statement<[string]>;
   private readonly removeCode: Statement<[string]>;
+  private readonly endSessions: Statement<[string]>;
   private readonly planByName: Statement<[string], { id: string }>;
 
   constructor(private readonly db: Db) {
@@ -113,6 +119,11 @@ export class UserStore {
        WHERE id = @id`,
     );
     this.password = db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?');
+    this.passwordSwap = db.prepare(
+      `UPDATE users SET password_hash = ?, session_version = session_version + 1,
+         kept_token_id = ?, updated_at = ?
+       WHERE id = ? AND password_hash = ?`,
+    );
     this.login = db.prepare('UPDATE users SET last_login_at = ? WHERE id = ?');
     this.planByName = db.prepare('SELECT id FROM plans WHERE name = ?');
     this.resetUsage = db.prepare(
@@ -120,6 +131,9 @@ export class UserStore {
     );
     this.remove = db.prepare('DELETE FROM users WHERE id = ?');
     this.removeCode = db.prepare('DELETE FROM otp_codes WHERE phone_number = ?');
+    this.endSessions = db.prepare(
+      'UPDATE users SET session_version = session_version + 1, kept_token_id = NULL WHERE id = ?',
+    );
     this.plan = db.prepare(
       'UPDATE users SET plan_id = ?, plan_started_at = ?, usage_reset_at = NULL, updated_at = ? WHERE id = ?',
     );
@@ -182,6 +196,11 @@ export class UserStore {
     this.password.run(hash, now, id);
   }
 
+  /** Ends every session of the account, as a password set by someone else must. */
+  endAllSessions(id: string): void {
+    this.endSessions.run(id);
+  }
+
   /** The scans of the current plan period count again from now; the monthly totals stay. */
   restartUsageCount(id: string, now: number): void {
     this.resetUsage.run(now, now, id);
@@ -194,6 +213,21 @@ export class UserStore {
   delete(user: UserRow): void {
     if (user.phone_number !== null) this.removeCode.run(user.phone_number);
     this.remove.run(user.id);
+  }
+
+  /**
+   * Replaces the password only if it is still the one the caller checked, and ends every
+   * session of the account but `keptTokenId`'s (none when null). False when another change
+   * came first.
+   */
+  replacePassword(
+    id: string,
+    checkedHash: string,
+    newHash: string,
+    keptTokenId: string | null,
+    now: number,
+  ): boolean {
+    return this.passwordSwap.run(newHash, keptTokenId, now, id, checkedHash).changes === 1;
   }
 
   recordLogin(id: string, now: number): void {

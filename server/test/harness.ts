@@ -12,6 +12,14 @@ import { UserStore, type AccountFields, type UserRow } from '../store/users.ts';
 
 export const ADMIN_PASSWORD = 'Test#Admin2026';
 
+let numbersHandedOut = 0;
+
+/** A WhatsApp number no earlier call of this test process used (London, in E.164). */
+export function freshNumber(): string {
+  numbersHandedOut += 1;
+  return `+4420795${String(numbersHandedOut).padStart(5, '0')}`;
+}
+
 export class FixedClock implements Clock {
   constructor(public time: number) {}
   now(): number {
@@ -52,6 +60,7 @@ export class TestService {
   settings!: Settings;
   app!: FastifyInstance;
   private side: Db | null = null;
+  private adminSession: Promise<string> | null = null;
 
   constructor(
     readonly dataDir: string,
@@ -88,6 +97,7 @@ export class TestService {
 
   /** Closes the service and starts it again on the same data folder, maybe with new settings. */
   async restart(envChanges: Record<string, string> = {}): Promise<void> {
+    this.adminSession = null;
     this.side?.close();
     this.side = null;
     await this.app.close();
@@ -120,7 +130,13 @@ export class TestService {
   async call(
     method: InjectOptions['method'],
     url: string,
-    options: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
+    options: {
+      token?: string;
+      body?: unknown;
+      headers?: Record<string, string>;
+      /** The caller's IP address; 127.0.0.1 when not given. */
+      address?: string;
+    } = {},
   ): Promise<Answer> {
     const headers: Record<string, string> = { ...options.headers };
     if (options.token) headers.authorization = `Bearer ${options.token}`;
@@ -128,6 +144,7 @@ export class TestService {
       method,
       url,
       headers,
+      ...(options.address ? { remoteAddress: options.address } : {}),
       ...(options.body === undefined
         ? {}
         : typeof options.body === 'string'
@@ -196,6 +213,14 @@ export class TestService {
   ) {
     const user = this.addAccount({ firstName, lastName: 'Tester', phoneNumber, role });
     return { ...(await this.signIn(phoneNumber)), user };
+  }
+
+  /** A token of the super administrator, signed in once per service start. */
+  adminToken(): Promise<string> {
+    this.adminSession ??= this.login(this.settings.adminEmail, ADMIN_PASSWORD).then(
+      (session) => session.token,
+    );
+    return this.adminSession;
   }
 
   async login(email: string, password: string) {

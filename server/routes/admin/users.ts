@@ -273,6 +273,8 @@ export async function adminUserRoutes(app: FastifyInstance, services: Services):
           );
         }
         let user = users.update(target.id, changes, clock.now());
+        // A password set by an administrator ends the sessions of whoever knew the old one.
+        if (changes.password_hash) users.endAllSessions(target.id);
         if (body.currentPlan !== undefined) {
           const planId = planIdOf(services, body.currentPlan);
           if (planId !== user.plan_id) user = users.startPlan(user.id, planId, clock.now());
