@@ -315,6 +315,21 @@ describe('one account: details, changes, reset and delete', () => {
     expect((await service.login('pass.word@example.com', 'Given.Pass1')).token).toBeTruthy();
   });
 
+  it.each([
+    ['+919876543210', '9876543210', '+919876543210'],
+    ['+919123456789', '9123456789', '+919123456789'],
+    ['+919812345678', '919812345678', '+919812345678'],
+    ['+919812345679', '+44 7911 123456', '+447911123456'],
+  ])(
+    'reads a number typed without its prefix in the country of the account’s number: %s, %s',
+    async (stored, typed, kept) => {
+      const user = service.addAccount({ firstName: 'Indian', phoneNumber: stored });
+      const answer = await put(user.id, { phoneNumber: typed });
+      expect(answer.status).toBe(200);
+      expect(answer.body.user).toMatchObject({ phoneNumber: kept });
+    },
+  );
+
   it('refuses an e-mail address or number that another account holds, naming it', async () => {
     const { user } = await service.signUp(freshNumber(), 'Dupe Target');
     const holderNumber = freshNumber();

@@ -1,3 +1,4 @@
+import { parsePhoneNumberFromString } from 'libphonenumber-js/max';
 import { badRequest } from '../http/failure.ts';
 import { normaliseEmail } from '../identity.ts';
 import { phoneNumberOf, type PhoneRegion } from '../rules/phoneNumbers.ts';
@@ -68,6 +69,16 @@ export function accountChanges(body: AccountFieldsBody, region: PhoneRegion): Ac
   if (body.role !== undefined) changes.role = body.role;
   if (body.isActive !== undefined) changes.is_active = body.isActive ? 1 : 0;
   return changes;
+}
+
+/**
+ * Where a number typed without its country prefix is read when it replaces the account's
+ * number: in the country of the number the account has. An edit form that shows a number
+ * without its prefix then saves it back unchanged rather than moving it to another country.
+ */
+export function regionForAccount(current: string | null, fallback: PhoneRegion): PhoneRegion {
+  const country = current ? parsePhoneNumberFromString(current)?.country : undefined;
+  return country ?? fallback;
 }
 
 /** A password counts as given only when it holds something besides blanks. */

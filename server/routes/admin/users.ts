@@ -9,6 +9,7 @@ import {
   accountChanges,
   accountFieldSchemas,
   givenPassword,
+  regionForAccount,
   ROLES,
   type AccountFieldsBody,
 } from '../../admin/accountInput.ts';
@@ -249,7 +250,13 @@ export async function adminUserRoutes(app: FastifyInstance, services: Services):
     },
     async (request) => {
       const body = request.body;
-      const changes = accountChanges(body, settings.defaultPhoneRegion);
+      const current = users.findById(request.params.userId);
+      if (!current) throw userNotFound();
+      const region = regionForAccount(
+        current.phone_number ?? current.unverified_phone_number,
+        settings.defaultPhoneRegion,
+      );
+      const changes = accountChanges(body, region);
       const password = givenPassword(body.password);
       if (password !== null) {
         const weakness = passwordProblem(password);
