@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { renderApp } from '../test/renderApp';
+import { LAZY_SCREEN_TIMEOUT, renderApp } from '../test/renderApp';
 import { chooseScreenSet } from './RouteGate';
 
 describe('chooseScreenSet', () => {
@@ -36,6 +36,8 @@ describe('the gate in the running app', () => {
 
   it('without a token shows the signed-out screen', async () => {
     renderApp();
-    expect(await screen.findByRole('heading', { name: 'Quillora' })).toBeInTheDocument();
+    expect(
+      await screen.findByRole('heading', { name: 'Quillora' }, LAZY_SCREEN_TIMEOUT),
+    ).toBeInTheDocument();
   });
 });

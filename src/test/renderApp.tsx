@@ -53,8 +53,11 @@ export function recordPosts(path: string, reply: Reply): unknown[] {
   return bodies;
 }
 
+/** How long a test waits for a lazily loaded screen set: its first import is compiled on demand. */
+export const LAZY_SCREEN_TIMEOUT = { timeout: 10_000 };
+
 /** The whole app without a stored token, once the sign-in form shows. */
 export async function renderSignedOutApp() {
   renderApp();
-  await screen.findByRole('heading', { name: 'Welcome to Halvern' });
+  await screen.findByRole('heading', { name: 'Welcome to Halvern' }, LAZY_SCREEN_TIMEOUT);
 }
