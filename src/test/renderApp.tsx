@@ -15,7 +15,7 @@ export interface StartUp {
   plans?: PlanRecord[];
 }
 
-/** Answers the calls the app makes by itself: the plan list, the current plan, the profile. */
+/** Answers the calls the app makes by itself: plans, current plan, profile, the workspace's usage. */
 export function serveStartUp({ role = 'user', profile, holdProfile, plans = [] }: StartUp = {}) {
   const user = buildUser({ role, ...profile });
   server.use(
@@ -27,6 +27,7 @@ export function serveStartUp({ role = 'user', profile, holdProfile, plans = [] }
       await holdProfile;
       return HttpResponse.json({ success: true, user });
     }),
+    http.get(`${BASE}/api/users/usage`, () => HttpResponse.json({ success: true, data: {} })),
   );
   return user;
 }
@@ -53,11 +54,8 @@ export function recordPosts(path: string, reply: Reply): unknown[] {
   return bodies;
 }
 
-/** How long a test waits for a lazily loaded screen set: its first import is compiled on demand. */
-export const LAZY_SCREEN_TIMEOUT = { timeout: 10_000 };
-
 /** The whole app without a stored token, once the sign-in form shows. */
 export async function renderSignedOutApp() {
   renderApp();
-  await screen.findByRole('heading', { name: 'Welcome to Halvern' }, LAZY_SCREEN_TIMEOUT);
+  await screen.findByRole('heading', { name: 'Welcome to Halvern' });
 }
