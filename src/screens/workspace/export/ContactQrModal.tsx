@@ -1,6 +1,7 @@
 import { QrCode, X } from 'lucide-react';
 import { useId } from 'react';
 import { ModalFrame } from '../../../ui/ModalFrame';
+import { useWorkspaceDispatch, useWorkspaceState } from '../state/WorkspaceContext';
 import { qrImageSource } from './qrImageSource';
 
 interface ContactQrModalProps {
@@ -60,5 +61,18 @@ export function ContactQrModal({ open, qrData, onClose }: ContactQrModalProps) {
         )}
       </div>
     </ModalFrame>
+  );
+}
+
+/** The workspace's QR dialog, open while its state says so. */
+export function WorkspaceQrDialog() {
+  const { isQrDialogOpen, qrData } = useWorkspaceState();
+  const dispatch = useWorkspaceDispatch();
+  return (
+    <ContactQrModal
+      open={isQrDialogOpen}
+      qrData={qrData}
+      onClose={() => dispatch({ type: 'QR_DIALOG_CLOSED' })}
+    />
   );
 }

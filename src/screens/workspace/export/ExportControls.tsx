@@ -17,7 +17,7 @@ export function ExportControls({ onXlsx, onCsv, onVcf, onQr }: ExportControlsPro
     <div className="flex flex-col gap-5">
       <ExportGroup heading="Spreadsheet Export">
         <ExportButton icon={FileSpreadsheet} emphasised onClick={onXlsx}>
-          Download XLSX <span className="text-sm font-normal opacity-90">(Recommended)</span>
+          Download XLSX <span className="text-xs font-medium opacity-90">(Recommended)</span>
         </ExportButton>
         <ExportButton icon={Download} onClick={onCsv}>
           Download CSV
@@ -66,7 +66,7 @@ function ExportButton({ icon: Icon, emphasised = false, children, ...button }: E
   return (
     <button
       type="button"
-      className={`inline-flex min-h-12 items-center justify-center gap-2 rounded-lg px-4 font-semibold transition-colors focus-ring disabled:cursor-not-allowed disabled:opacity-45 disabled:hover:border-stone-300 disabled:hover:text-stone-800 ${look}`}
+      className={`inline-flex min-h-12 items-center justify-center gap-2 rounded-lg px-3 font-semibold transition-colors focus-ring disabled:cursor-not-allowed disabled:opacity-45 disabled:hover:border-stone-300 disabled:hover:text-stone-800 ${look}`}
       {...button}
     >
       <Icon aria-hidden="true" className="size-5 shrink-0" />
