@@ -92,10 +92,12 @@ describe('the workspace on a phone', () => {
       .toBeGreaterThan(30);
     expect(await page.getByRole('button', { name: 'Processing...' }).isDisabled()).toBe(true);
 
-    await page.getByText('Grace Hopper').waitFor();
     await page.getByText('Business card processed successfully! Found 1 contact(s).').waitFor();
+    expect(await page.getByLabel('Full Name').inputValue()).toBe('Grace Hopper');
     // One website survives of the two that name the same site.
-    expect(await page.getByText('navy.mil', { exact: true }).count()).toBe(1);
+    const websites = page.getByRole('textbox', { name: /^Website \d+$/ });
+    expect(await websites.count()).toBe(1);
+    expect(await websites.inputValue()).toBe('navy.mil');
     await bar.waitFor({ state: 'detached', timeout: 3000 });
 
     const [upload] = service.uploads;
