@@ -6,11 +6,13 @@ import type {
   CurrentPlanAnswer,
   ExportFieldSelection,
   JsonAnswer,
+  PasswordChangeAnswer,
   PlansAnswer,
   ProfileAnswer,
   RegistrationRecord,
   SignInAnswer,
   UpgradeAnswer,
+  UsageAnswer,
 } from './types';
 
 const SINGLE_UPLOAD_TIMEOUT_MS = 600_000;
@@ -77,8 +79,8 @@ export const apiService = {
   getProfile: () => get<ProfileAnswer>('/api/users/profile'),
   updateProfile: (fields: Record<string, unknown>) => put('/api/users/profile', fields),
   changePassword: (currentPassword: string, newPassword: string) =>
-    put('/api/users/change-password', { currentPassword, newPassword }),
-  getUserUsage: () => get('/api/users/usage'),
+    put<PasswordChangeAnswer>('/api/users/change-password', { currentPassword, newPassword }),
+  getUserUsage: () => get<UsageAnswer>('/api/users/usage'),
   getProcessingHistory: (page = 1, limit = 20) =>
     get(
       withQuery('/api/users/history', [

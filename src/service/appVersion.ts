@@ -1,4 +1,36 @@
+import { APP_VERSION } from '../config';
+import { logger } from '../platform/logger';
 import { getBaseUrl } from './apiClient';
+import type { AppVersionStatus, UpdateInfo } from './types';
+
+const GLOBAL_DEFAULT_MESSAGE =
+  'A new version is available. Please update to continue using the app.';
+const HOSTED_DEFAULT_MESSAGE = 'A new version is available!';
+
+/** A piece that is empty or not a number counts as 0, so "1.0.0-beta" reads as 1.0.0. */
+function versionPieces(version: string): number[] {
+  return version.split('.').map((piece) => {
+    const value = Number(piece);
+    return piece.trim() === '' || !Number.isFinite(value) ? 0 : value;
+  });
+}
+
+/** -1 when a is older than b, 1 when newer, 0 when equal; a missing piece counts as 0. */
+export function compareVersions(a: string, b: string): -1 | 0 | 1 {
+  const left = versionPieces(a);
+  const right = versionPieces(b);
+  for (let i = 0; i < Math.max(left.length, right.length); i++) {
+    const x = left[i] ?? 0;
+    const y = right[i] ?? 0;
+    if (x < y) return -1;
+    if (x > y) return 1;
+  }
+  return 0;
+}
+
+export function isNewerVersion(current: string, latest: string): boolean {
+  return compareVersions(latest, current) === 1;
+}
 
 /**
  * The version endpoint. It goes around apiClient on purpose: no token, no time-out of its
@@ -6,4 +38,86 @@ import { getBaseUrl } from './apiClient';
  */
 export function requestAppVersion(): Promise<Response> {
   return fetch(`${getBaseUrl()}/api/app/version`, { method: 'GET' });
+}
+
+type Answer = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Answer {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+const textOr = <T>(value: unknown, fallback: T): string | T =>
+  typeof value === 'string' && value !== '' ? value : fallback;
+
+function logFailure(error: unknown): void {
+  logger.error('Error checking for updates:', error);
+}
+
+/** The global prompt's check: any failure, a missing version included, means no update. */
+export async function checkAppVersion(): Promise<AppVersionStatus> {
+  const currentVersion = APP_VERSION;
+  try {
+    const response = await requestAppVersion();
+    if (!response.ok) throw new Error(`The version endpoint answered ${response.status}`);
+    const body: unknown = await response.json();
+    const latest = isRecord(body) ? body.version : undefined;
+    if (typeof latest !== 'string') throw new Error('The version answer has no version text');
+    return {
+      needsUpdate: isNewerVersion(currentVersion, latest),
+      currentVersion,
+      latestVersion: latest,
+      downloadUrl: textOr(body.downloadUrl, null),
+      updateMessage: textOr(body.updateMessage, GLOBAL_DEFAULT_MESSAGE),
+    };
+  } catch (error) {
+    logFailure(error);
+    return {
+      needsUpdate: false,
+      currentVersion,
+      latestVersion: currentVersion,
+      downloadUrl: null,
+      updateMessage: GLOBAL_DEFAULT_MESSAGE,
+    };
+  }
+}
+
+const NO_UPDATE: UpdateInfo = {
+  hasUpdate: false,
+  currentVersion: APP_VERSION,
+  latestVersion: APP_VERSION,
+  updateRequired: false,
+  updateMessage: '',
+  downloadUrl: null,
+  releaseNotes: [],
+};
+
+/**
+ * The hosts' check. The answer's status is not looked at: a body that parses is used. An
+ * answer without a version is simply no update; one whose version is not a text is a failure.
+ */
+export async function checkForUpdate(): Promise<UpdateInfo> {
+  try {
+    const response = await requestAppVersion();
+    const body: unknown = await response.json();
+    if (!isRecord(body)) throw new Error('The version answer is not a record');
+    const latest = body.version;
+    if (latest === undefined || latest === null) return NO_UPDATE;
+    if (typeof latest !== 'string') throw new Error('The version answer has no version text');
+    if (latest === '' || compareVersions(APP_VERSION, latest) !== -1) return NO_UPDATE;
+    return {
+      hasUpdate: true,
+      currentVersion: APP_VERSION,
+      latestVersion: latest,
+      updateRequired: body.updateRequired === true,
+      updateMessage:
+        typeof body.updateMessage === 'string' ? body.updateMessage : HOSTED_DEFAULT_MESSAGE,
+      downloadUrl: textOr(body.downloadUrl, null),
+      releaseNotes: Array.isArray(body.releaseNotes)
+        ? body.releaseNotes.filter((note): note is string => typeof note === 'string')
+        : [],
+    };
+  } catch (error) {
+    logFailure(error);
+    return NO_UPDATE;
+  }
 }

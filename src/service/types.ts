@@ -68,3 +68,62 @@ export type ExportFieldSelection = Record<string, boolean>;
 
 /** Any JSON answer whose fields the calling screen reads. */
 export type JsonAnswer = Record<string, unknown>;
+
+/** One processing event of `recentActivity`. */
+export interface ActivityEntry {
+  id: string;
+  type?: string;
+  count?: number;
+  status?: string;
+  date?: string;
+  [field: string]: unknown;
+}
+
+/** The usage record of `getUserUsage`; -1 as `planLimit` means unlimited. */
+export interface UsageSummary {
+  totalCards?: number;
+  thisMonth?: number;
+  lastMonth?: number;
+  planLimit?: number;
+  planType?: string;
+  planEndDate?: string | null;
+  daysRemaining?: number;
+  isPlanExpired?: boolean;
+  recentActivity?: ActivityEntry[];
+  isDemo?: boolean;
+  sessionScans?: number;
+  [field: string]: unknown;
+}
+
+export interface UsageAnswer {
+  success?: boolean;
+  data?: UsageSummary;
+  [field: string]: unknown;
+}
+
+/** The outcome of a password change as the service words it. */
+export interface PasswordChangeAnswer {
+  success?: boolean;
+  message?: string;
+  [field: string]: unknown;
+}
+
+/** What the global version check yields. */
+export interface AppVersionStatus {
+  needsUpdate: boolean;
+  currentVersion: string;
+  latestVersion: string;
+  downloadUrl: string | null;
+  updateMessage: string;
+}
+
+/** What the hosted version check yields and the update modal shows. */
+export interface UpdateInfo {
+  hasUpdate: boolean;
+  currentVersion: string;
+  latestVersion: string;
+  updateRequired: boolean;
+  updateMessage: string;
+  downloadUrl: string | null;
+  releaseNotes: string[];
+}
