@@ -1,3 +1,4 @@
+import type { UserProfile } from '../../src/service/types.ts';
 import type { PlanRow } from './plans.ts';
 import type { UserRow } from './users.ts';
 
@@ -7,7 +8,11 @@ const iso = (time: number | null) => (time === null ? null : new Date(time).toIS
  * The account as its owner sees it. `currentPlan.name` is what the app shows beside the user's
  * name, so it carries the display name; the plan's key travels as `key`.
  */
-export function toProfile(user: UserRow, plan: PlanRow | undefined, sessionScans: number) {
+export function toProfile(
+  user: UserRow,
+  plan: PlanRow | undefined,
+  sessionScans: number,
+): UserProfile {
   return {
     id: user.id,
     _id: user.id,

@@ -60,8 +60,10 @@ export async function checkAppVersion(): Promise<AppVersionStatus> {
     const response = await requestAppVersion();
     if (!response.ok) throw new Error(`The version endpoint answered ${response.status}`);
     const body: unknown = await response.json();
-    const latest = isRecord(body) ? body.version : undefined;
-    if (typeof latest !== 'string') throw new Error('The version answer has no version text');
+    if (!isRecord(body) || typeof body.version !== 'string') {
+      throw new Error('The version answer has no version text');
+    }
+    const latest = body.version;
     return {
       needsUpdate: isNewerVersion(currentVersion, latest),
       currentVersion,

@@ -123,11 +123,11 @@ describe('monthly figures', () => {
 
 describe('activity rows', () => {
   it.each([
-    [{ id: '1', type: 'single', count: 1 }, 'Single Card Processed'],
-    [{ id: '2', type: 'bulk', count: 12 }, 'Bulk Upload (12 cards)'],
-    [{ id: '3', type: 'other', count: 2 }, 'Bulk Upload (2 cards)'],
-  ])('%j is titled %j', (entry, title) => {
-    expect(activityTitle(entry)).toBe(title);
+    ['single', 1, 'Single Card Processed'],
+    ['bulk', 12, 'Bulk Upload (12 cards)'],
+    ['other', 2, 'Bulk Upload (2 cards)'],
+  ])('type %j with %i cards is titled %j', (type, count, title) => {
+    expect(activityTitle({ id: 'a1', type, count, status: 'completed', date: '' })).toBe(title);
   });
 
   it('shows a date in the device`s locale and an unreadable one as it came', () => {
