@@ -43,8 +43,8 @@ export interface UsageOutcome {
 }
 
 /** The record that an answer leaves the page with: its `data` unchanged, or the initial values. */
-export function usageFromAnswer(answer: UsageAnswer): UsageOutcome {
-  if (answer.success === true) return { usage: answer.data ?? {}, errorText: null };
+export function usageFromAnswer(answer: UsageAnswer | null | undefined): UsageOutcome {
+  if (answer?.success === true) return { usage: answer.data ?? {}, errorText: null };
   return { usage: INITIAL_USAGE, errorText: TEXT.notSuccessful };
 }
 

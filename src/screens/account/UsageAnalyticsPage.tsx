@@ -1,0 +1,255 @@
+import { CircleCheck, Clock, FileText, Inbox } from 'lucide-react';
+import { motion } from 'motion/react';
+import { useEffect, useId, useState, type ReactNode } from 'react';
+import { apiService } from '../../service/apiService';
+import type { ActivityEntry, UsageSummary } from '../../service/types';
+import { LoadingSpinner } from '../../ui/LoadingSpinner';
+import { notify } from '../../ui/toast';
+import { PlanStatusCard } from './PlanStatusCard';
+import {
+  activityDate,
+  activityList,
+  activityTitle,
+  count,
+  DEMO_SESSION_SCANS,
+  demoFigures,
+  INITIAL_USAGE,
+  isCompleted,
+  limitText,
+  monthlyFigures,
+  usageFromAnswer,
+  usageFromFailure,
+  type Meter,
+  type UsageOutcome,
+} from './usageRules';
+
+/** The account's usage: loaded once when the page opens, then shown as it came. */
+export function UsageAnalyticsPage() {
+  const [usage, setUsage] = useState<UsageSummary>(INITIAL_USAGE);
+  const [isLoading, setLoading] = useState(true);
+
+  useEffect(() => {
+    let open = true;
+    const settle = (outcome: UsageOutcome) => {
+      if (!open) return;
+      setUsage(outcome.usage);
+      if (outcome.errorText) notify.error(outcome.errorText);
+    };
+    apiService
+      .getUserUsage()
+      .then(usageFromAnswer, usageFromFailure)
+      .then(settle)
+      .finally(() => {
+        if (open) setLoading(false);
+      });
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  if (isLoading) {
+    return <LoadingSpinner size="large" className="py-24" />;
+  }
+  return usage.isDemo ? <DemoUsage usage={usage} /> : <RegularUsage usage={usage} />;
+}
+
+/** Each block fades in a tenth of a second after the one before. */
+function Block({ order, children }: { order: number; children: ReactNode }) {
+  return (
+    <motion.div
+      initial={{ opacity: 0, y: 12 }}
+      animate={{ opacity: 1, y: 0 }}
+      transition={{ duration: 0.4, delay: order * 0.1 }}
+    >
+      {children}
+    </motion.div>
+  );
+}
+
+function PageTitle({ title, subtitle }: { title: string; subtitle: string }) {
+  return (
+    <Block order={0}>
+      <h1 className="text-2xl font-bold text-stone-900 sm:text-3xl">{title}</h1>
+      <p className="mt-1 text-stone-600">{subtitle}</p>
+    </Block>
+  );
+}
+
+interface StatCardProps {
+  label: string;
+  value: ReactNode;
+  note: string;
+  accent?: boolean;
+}
+
+function StatCard({ label, value, note, accent = false }: StatCardProps) {
+  const tone = accent
+    ? 'border-transparent bg-accent-strong text-white'
+    : 'border-stone-200 bg-white text-stone-900';
+  const muted = accent ? 'text-orange-50' : 'text-stone-600';
+  return (
+    <div className={`rounded-2xl border p-5 shadow-sm ${tone}`}>
+      <p className={`text-sm font-medium ${muted}`}>{label}</p>
+      <p className="mt-2 text-3xl font-bold">{value}</p>
+      <p className={`mt-1 text-sm ${muted}`}>{note}</p>
+    </div>
+  );
+}
+
+function Panel({ title, aside, children }: { title: string; aside?: string; children: ReactNode }) {
+  const titleId = useId();
+  return (
+    <section
+      aria-labelledby={titleId}
+      className="rounded-2xl border border-stone-200 bg-white p-5 shadow-sm sm:p-6"
+    >
+      <div className="mb-4 flex flex-wrap items-baseline justify-between gap-2">
+        <h2 id={titleId} className="text-lg font-semibold text-stone-900">
+          {title}
+        </h2>
+        {aside && <p className="text-sm font-medium text-stone-700">{aside}</p>}
+      </div>
+      {children}
+    </section>
+  );
+}
+
+function MeterBar({ meter }: { meter: Meter }) {
+  return (
+    <div>
+      <div aria-hidden="true" className="h-3 overflow-hidden rounded-full bg-stone-200">
+        <div
+          data-testid="meter-fill"
+          className="h-full rounded-full bg-accent transition-[width] duration-700"
+          style={{ width: `${meter.barPercent}%` }}
+        />
+      </div>
+      <div className="mt-2 flex justify-between gap-3 text-sm text-stone-600">
+        <span>{meter.left}</span>
+        <span>{meter.right}</span>
+      </div>
+    </div>
+  );
+}
+
+function DemoUsage({ usage }: { usage: UsageSummary }) {
+  const demo = demoFigures(usage.sessionScans);
+  return (
+    <div className="space-y-6">
+      <PageTitle title="Demo Analytics" subtitle="Your current demo usage" />
+      <Block order={1}>
+        <div className="grid gap-4 sm:grid-cols-2">
+          <StatCard
+            accent
+            label="Scans Remaining"
+            value={demo.remaining}
+            note={`Out of ${DEMO_SESSION_SCANS} total`}
+          />
+          <StatCard label="Usage" value={demo.used} note="Scans used" />
+        </div>
+      </Block>
+      <Block order={2}>
+        <Panel title="Usage" aside={demo.heading}>
+          <MeterBar meter={demo.meter} />
+        </Panel>
+      </Block>
+    </div>
+  );
+}
+
+function RegularUsage({ usage }: { usage: UsageSummary }) {
+  const limit = limitText(usage.planLimit);
+  const monthly = monthlyFigures(usage.thisMonth, usage.planLimit);
+  return (
+    <div className="space-y-6">
+      <PageTitle title="Usage Analytics" subtitle="Track your business card processing activity" />
+      <Block order={1}>
+        <div className="grid grid-cols-2 gap-3 sm:gap-4 lg:grid-cols-4">
+          <StatCard
+            accent
+            label="Lifetime Scans"
+            value={count(usage.totalCards)}
+            note="All-time total"
+          />
+          <StatCard label="This Month" value={count(usage.thisMonth)} note="Current plan period" />
+          <StatCard label="Last Month" value={count(usage.lastMonth)} note="Previous period" />
+          <StatCard label="Plan Limit" value={limit} note="Monthly allocation" />
+        </div>
+      </Block>
+      <Block order={2}>
+        <Panel title="Monthly Usage" aside={monthly.heading}>
+          {monthly.meter ? (
+            <MeterBar meter={monthly.meter} />
+          ) : (
+            <p className="text-sm text-stone-600">Unlimited plan: no monthly limit applies.</p>
+          )}
+        </Panel>
+      </Block>
+      <Block order={3}>
+        <PlanStatusCard
+          daysRemaining={usage.daysRemaining}
+          planEndDate={usage.planEndDate}
+          isPlanExpired={usage.isPlanExpired}
+          planType={usage.planType}
+        />
+      </Block>
+      <Block order={4}>
+        <RecentActivity entries={activityList(usage)} />
+      </Block>
+      <Block order={5}>
+        <Panel title="Current Plan">
+          <p className="text-2xl font-bold text-stone-900">{usage.planType}</p>
+          <p className="mt-1 text-stone-600">Up to {limit} cards per month</p>
+          <button
+            type="button"
+            onClick={() => notify.info('Plan upgrade feature coming soon!')}
+            className="mt-4 min-h-11 rounded-lg bg-accent-strong px-5 font-semibold text-white hover:bg-orange-800 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-accent-strong"
+          >
+            Upgrade Plan
+          </button>
+        </Panel>
+      </Block>
+    </div>
+  );
+}
+
+function RecentActivity({ entries }: { entries: ActivityEntry[] }) {
+  return (
+    <Panel title="Recent Activity">
+      {entries.length === 0 ? (
+        <div className="flex flex-col items-center py-6 text-center">
+          <Inbox aria-hidden="true" className="size-10 text-stone-400" />
+          <p className="mt-3 font-medium text-stone-800">No recent activity</p>
+          <p className="mt-1 text-sm text-stone-600">
+            Start processing business cards to see your activity here
+          </p>
+        </div>
+      ) : (
+        <ul className="divide-y divide-stone-100">
+          {entries.map((entry) => (
+            <ActivityRow key={entry.id} entry={entry} />
+          ))}
+        </ul>
+      )}
+    </Panel>
+  );
+}
+
+function ActivityRow({ entry }: { entry: ActivityEntry }) {
+  const completed = isCompleted(entry);
+  const StatusIcon = completed ? CircleCheck : Clock;
+  return (
+    <li className="flex items-center gap-3 py-3">
+      <StatusIcon
+        role="img"
+        aria-label={completed ? 'Completed' : 'Not completed'}
+        className={`size-6 shrink-0 ${completed ? 'text-emerald-600' : 'text-accent'}`}
+      />
+      <div className="min-w-0 flex-1">
+        <p className="font-medium text-stone-900">{activityTitle(entry)}</p>
+        <p className="text-sm text-stone-600">{activityDate(entry.date)}</p>
+      </div>
+      <FileText aria-hidden="true" className="size-5 shrink-0 text-stone-400" />
+    </li>
+  );
+}
