@@ -47,7 +47,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const db = openDatabase(settings.dataDir);
   try {
-    migrate(db, clock);
+    migrate(db, clock, { defaultPhoneRegion: settings.defaultPhoneRegion });
     const secret = loadTokenSecret(settings.tokenSecret, settings.dataDir);
     const users = new UserStore(db);
     const plans = new PlanStore(db);
@@ -73,6 +73,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         deriveKey(secret, 'otp-codes'),
         clock,
         logger,
+        settings.defaultPhoneRegion,
       ),
       authenticate: authenticator(tokens, users, usage),
     };

@@ -230,7 +230,7 @@ describe('the profile belongs to its owner', () => {
     ['declare itself the demo account', { isDemo: true }, 403, 'FORBIDDEN'],
     ['write to another account', { id: 'someone-else', firstName: 'X' }, 403, 'NOT_OWNER'],
     ['move its sign-in number', { phoneNumber: '+15550109999' }, 400, 'PHONE_NUMBER_READ_ONLY'],
-    ['take an empty first name', { firstName: '  ' }, 400, 'NAME_REQUIRED'],
+    ['take an empty first name', { firstName: '  ' }, 400, 'REQUIRED'],
     ['take a broken e-mail address', { email: 'not-an-address' }, 400, 'INVALID_EMAIL'],
   ])('does not let an account %s', async (_case, body, status, code) => {
     const { token } = await service.signUp(freshNumber(), 'Plain User');

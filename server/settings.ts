@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { normaliseEmail } from './identity.ts';
+import { isPhoneRegion, type PhoneRegion } from './rules/phoneNumbers.ts';
 import { passwordProblem } from './security/passwords.ts';
 
 export type OtpSenderKind = 'console' | 'file';
@@ -13,6 +14,8 @@ export interface Settings {
   /** Folder of the built client; null serves the API alone. */
   staticDir: string | null;
   corsOrigins: string[];
+  /** Where a number typed without a country prefix is read, as a two-letter country code. */
+  defaultPhoneRegion: PhoneRegion;
   /** Null means: use (or create) the secret file in the data folder. */
   tokenSecret: string | null;
   tokenTtlSeconds: number;
@@ -91,6 +94,15 @@ function email(env: Env, name: string, fallback: string): string {
   return value;
 }
 
+function phoneRegion(env: Env, name: string, fallback: PhoneRegion): PhoneRegion {
+  const raw = text(env, name)?.toUpperCase();
+  if (raw === undefined) return fallback;
+  if (isPhoneRegion(raw)) return raw;
+  throw new SettingsError(
+    `${name} must be a two-letter country code such as US or GB, got "${raw}"`,
+  );
+}
+
 export const DEFAULT_DEMO_EMAIL = 'demo@quillora.app';
 export const DEFAULT_DEMO_PASSWORD = 'QuilloraDemo#2026';
 
@@ -114,6 +126,7 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
       text(env, 'CORS_ORIGINS') ?? 'http://localhost:5173,http://127.0.0.1:5173',
       ',',
     ).map((origin) => origin.replace(/\/+$/, '')),
+    defaultPhoneRegion: phoneRegion(env, 'DEFAULT_PHONE_REGION', 'US'),
     tokenSecret,
     tokenTtlSeconds: parseDuration(text(env, 'TOKEN_TTL') ?? '7d', 'TOKEN_TTL'),
     otpSender: oneOf(env, 'OTP_SENDER', ['console', 'file'] as const, 'console'),
