@@ -26,6 +26,7 @@ describe('the gate in the running app', () => {
       http.get(`${BASE}/api/plans`, () => HttpResponse.json({ plans: [] })),
       http.get(`${BASE}/api/plans/current`, () => HttpResponse.json({})),
       http.get(`${BASE}/api/users/profile`, () => HttpResponse.json({ user: profile })),
+      http.get(`${BASE}/api/app/version`, () => HttpResponse.json({ version: '1.0.0' })),
     );
   }
 

@@ -4,12 +4,16 @@ import { AppRoot } from '../app/AppRoot';
 import type { UserProfile } from '../service/types';
 import { BASE, server } from './msw';
 
-/** Answers the requests the app makes by itself: the plan list, the current plan, the profile. */
+/**
+ * Answers the requests the app makes by itself: the plan list, the current plan, the profile and
+ * the version (the same as the app's, so no update prompt shows).
+ */
 export function serveAppBasics(profile: UserProfile = { id: 'u1', role: 'user' }) {
   server.use(
     http.get(`${BASE}/api/plans`, () => HttpResponse.json({ plans: [] })),
     http.get(`${BASE}/api/plans/current`, () => HttpResponse.json({})),
     http.get(`${BASE}/api/users/profile`, () => HttpResponse.json({ user: profile })),
+    http.get(`${BASE}/api/app/version`, () => HttpResponse.json({ version: '1.0.0' })),
   );
 }
 
