@@ -1,7 +1,8 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { BASE, server } from '../test/msw';
-import { checkAppVersion, checkForUpdate, compareVersions, isNewerVersion } from './appVersion';
+import { checkAppVersion, compareVersions, isNewerVersion } from './appVersion';
+import { checkForUpdate } from './updateCheck';
 
 describe('version rules', () => {
   // [announced, compareVersions("1.0.0", announced), isNewerVersion("1.0.0", announced)]

@@ -1,11 +1,10 @@
 import { APP_VERSION } from '../config';
 import { logger } from '../platform/logger';
 import { getBaseUrl } from './apiClient';
-import type { AppVersionStatus, UpdateInfo } from './types';
+import type { AppVersionStatus } from './types';
 
 const GLOBAL_DEFAULT_MESSAGE =
   'A new version is available. Please update to continue using the app.';
-const HOSTED_DEFAULT_MESSAGE = 'A new version is available!';
 
 /** A piece that is empty or not a number counts as 0, so "1.0.0-beta" reads as 1.0.0. */
 function versionPieces(version: string): number[] {
@@ -42,14 +41,14 @@ export function requestAppVersion(): Promise<Response> {
 
 type Answer = Record<string, unknown>;
 
-function isRecord(value: unknown): value is Answer {
+export function isRecord(value: unknown): value is Answer {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-const textOr = <T>(value: unknown, fallback: T): string | T =>
+export const textOr = <T>(value: unknown, fallback: T): string | T =>
   typeof value === 'string' && value !== '' ? value : fallback;
 
-function logFailure(error: unknown): void {
+export function logFailure(error: unknown): void {
   logger.error('Error checking for updates:', error);
 }
 
@@ -80,46 +79,5 @@ export async function checkAppVersion(): Promise<AppVersionStatus> {
       downloadUrl: null,
       updateMessage: GLOBAL_DEFAULT_MESSAGE,
     };
-  }
-}
-
-const NO_UPDATE: UpdateInfo = {
-  hasUpdate: false,
-  currentVersion: APP_VERSION,
-  latestVersion: APP_VERSION,
-  updateRequired: false,
-  updateMessage: '',
-  downloadUrl: null,
-  releaseNotes: [],
-};
-
-/**
- * The hosts' check. The answer's status is not looked at: a body that parses is used. An
- * answer without a version is simply no update; one whose version is not a text is a failure.
- */
-export async function checkForUpdate(): Promise<UpdateInfo> {
-  try {
-    const response = await requestAppVersion();
-    const body: unknown = await response.json();
-    if (!isRecord(body)) throw new Error('The version answer is not a record');
-    const latest = body.version;
-    if (latest === undefined || latest === null) return NO_UPDATE;
-    if (typeof latest !== 'string') throw new Error('The version answer has no version text');
-    if (latest === '' || compareVersions(APP_VERSION, latest) !== -1) return NO_UPDATE;
-    return {
-      hasUpdate: true,
-      currentVersion: APP_VERSION,
-      latestVersion: latest,
-      updateRequired: body.updateRequired === true,
-      updateMessage:
-        typeof body.updateMessage === 'string' ? body.updateMessage : HOSTED_DEFAULT_MESSAGE,
-      downloadUrl: textOr(body.downloadUrl, null),
-      releaseNotes: Array.isArray(body.releaseNotes)
-        ? body.releaseNotes.filter((note): note is string => typeof note === 'string')
-        : [],
-    };
-  } catch (error) {
-    logFailure(error);
-    return NO_UPDATE;
   }
 }

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { openExternal } from '../platform/externalLink';
 import { after } from '../platform/timers';
-import { checkForUpdate } from '../service/appVersion';
+import { checkForUpdate } from '../service/updateCheck';
 import type { UpdateInfo } from '../service/types';
 import { useRepeatingCheck } from './useRepeatingCheck';
 
