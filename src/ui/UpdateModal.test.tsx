@@ -40,6 +40,7 @@ describe('UpdateModal', () => {
         .map((item) => item.textContent),
     ).toEqual(['Faster scans', 'Sharper QR codes']);
     expect(within(dialog).queryByText(/This update is required/)).toBeNull();
+    expect(within(dialog).getByRole('button', { name: 'Update Now' })).toHaveFocus();
 
     await user.click(within(dialog).getByRole('button', { name: 'Later' }));
     await user.click(within(dialog).getByRole('button', { name: 'Close' }));

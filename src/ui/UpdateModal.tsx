@@ -1,6 +1,6 @@
 import { CircleAlert, CircleCheck, Download, ExternalLink, X } from 'lucide-react';
 import { motion } from 'motion/react';
-import { useId } from 'react';
+import { useId, useRef } from 'react';
 import { ModalFrame } from './ModalFrame';
 
 /** The fields of a hosted update check that the modal shows. */
@@ -38,13 +38,19 @@ function UpdateDialog({
   onUpdate: () => void;
 }) {
   const titleId = useId();
+  const updateRef = useRef<HTMLButtonElement>(null);
   const required = info.updateRequired;
   const Mark = required ? CircleAlert : CircleCheck;
   // A required update has no way out but updating, Escape included.
   const dismiss = required ? () => {} : onClose;
 
   return (
-    <ModalFrame onClose={dismiss} role={required ? 'alertdialog' : 'dialog'} labelledBy={titleId}>
+    <ModalFrame
+      onClose={dismiss}
+      role={required ? 'alertdialog' : 'dialog'}
+      labelledBy={titleId}
+      initialFocus={updateRef}
+    >
       {/* Taps on the backdrop do nothing: the choice is made with the buttons. */}
       <div aria-hidden="true" className="absolute inset-0 bg-stone-900/60" />
       <motion.div
@@ -123,6 +129,7 @@ function UpdateDialog({
             </button>
           )}
           <button
+            ref={updateRef}
             type="button"
             onClick={onUpdate}
             className={`inline-flex min-h-11 items-center gap-2 rounded-lg px-5 font-semibold text-white ${focusRing} ${
