@@ -5,11 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { systemClock } from './clock.ts';
 import { migrate, openDatabase } from './db/database.ts';
 import { migrations } from './db/migrations.ts';
-import { TestService } from './test/harness.ts';
+import { freshNumber, TestService } from './test/harness.ts';
 
 let service: TestService;
-let numbers = 0;
-const freshNumber = () => `+1555777${String(++numbers).padStart(4, '0')}`;
 let emails = 0;
 const freshEmail = () => `holder${++emails}@example.com`;
 const STRONG = 'Str0ng.Pass';

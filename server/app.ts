@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { systemClock, type Clock } from './clock.ts';
 import { migrate, openDatabase } from './db/database.ts';
 import { seed } from './db/seed.ts';
+import { startHousekeeping } from './housekeeping.ts';
 import { authenticator } from './http/authenticate.ts';
 import { apiNotFound, installErrorHandling, installJsonParser } from './http/errors.ts';
 import { sendStartPage, serveClient, wantsStartPage } from './http/staticClient.ts';
@@ -14,6 +15,8 @@ import { accountRoutes } from './routes/account.ts';
 import { planRoutes } from './routes/plans.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { versionRoutes } from './routes/version.ts';
+import { limitRules } from './security/limitRules.ts';
+import { RateLimits } from './security/rateLimits.ts';
 import { deriveKey, loadTokenSecret, TokenService } from './security/tokens.ts';
 import type { Services } from './services.ts';
 import type { Settings } from './settings.ts';
@@ -58,6 +61,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       options.codeSender ??
       (settings.otpSender === 'file' ? fileCodeSender(settings.dataDir) : consoleCodeSender());
     const tokens = new TokenService(secret, settings.tokenTtlSeconds, clock);
+    const otpCodes = new OtpStore(db);
+    const limits = new RateLimits(db, clock);
+    const rules = limitRules(settings.limits);
     const services: Services = {
       settings,
       clock,
@@ -66,15 +72,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       plans,
       usage,
       tokens,
-      codes: new SignInCodes(
-        new OtpStore(db),
-        users,
+      limits,
+      rules,
+      codes: new SignInCodes({
+        store: otpCodes,
+        accounts: users,
         sender,
-        deriveKey(secret, 'otp-codes'),
+        key: deriveKey(secret, 'otp-codes'),
         clock,
         logger,
-        settings.defaultPhoneRegion,
-      ),
+        region: settings.defaultPhoneRegion,
+        limits,
+        rules,
+      }),
       authenticate: authenticator(tokens, users, usage),
     };
 
@@ -83,7 +93,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.decorateRequest('caller', null);
     installJsonParser(app);
     installErrorHandling(app, logger);
-    app.addHook('onClose', async () => db.close());
+    const housekeeping = startHousekeeping({ codes: otpCodes, limits, clock, logger });
+    app.addHook('onClose', async () => {
+      await housekeeping.stop();
+      db.close();
+    });
     app.addHook('onResponse', async (request, reply) => {
       logger.info(
         `${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ` +

@@ -3,6 +3,9 @@ import type { Clock } from './clock.ts';
 import { DEFAULT_PLAN } from './db/seed.ts';
 import type { Logger } from './logger.ts';
 import type { SignInCodes } from './otp/signInCodes.ts';
+import { LIMITED, type LimitRules } from './security/limitRules.ts';
+import { verifyPassword } from './security/passwords.ts';
+import type { RateLimits } from './security/rateLimits.ts';
 import type { TokenService } from './security/tokens.ts';
 import type { Settings } from './settings.ts';
 import type { PlanRow, PlanStore } from './store/plans.ts';
@@ -20,6 +23,9 @@ export interface Services {
   usage: UsageStore;
   codes: SignInCodes;
   tokens: TokenService;
+  /** Counts failures and sends; `rules` says how many each kind may have. */
+  limits: RateLimits;
+  rules: LimitRules;
   authenticate: (request: FastifyRequest) => Promise<void>;
 }
 
@@ -43,7 +49,32 @@ export async function startSession(services: Services, user: UserRow) {
   const now = services.clock.now();
   const sessionId = user.is_demo === 1 ? services.usage.startDemoSession(user.id, now) : null;
   services.users.recordLogin(user.id, now);
-  const token = await services.tokens.issue({ userId: user.id, role: user.role, sessionId });
+  const token = await services.tokens.issue({
+    userId: user.id,
+    role: user.role,
+    sessionId,
+    sessionVersion: user.session_version,
+  });
   const fresh = services.users.findById(user.id)!;
   return { token, user: profileOf(services, fresh, sessionId) };
+}
+
+/**
+ * Checks a password under the limits on wrong passwords per account and per caller's address:
+ * once either is reached the answer is 429, right or wrong. The account is named by the text
+ * the caller gave, so an unknown e-mail is limited the same way as a known one.
+ */
+export async function passwordMatches(
+  services: Services,
+  attempt: { account: string; address: string; password: string; storedHash: string | null },
+): Promise<boolean> {
+  const { limits, rules } = services;
+  limits.check(rules.passwordFailuresPerAccount, attempt.account);
+  limits.check(rules.passwordFailuresPerAddress, attempt.address);
+  const matches = await verifyPassword(attempt.password, attempt.storedHash);
+  if (!matches) {
+    limits.record(LIMITED.passwordFailedForAccount, attempt.account);
+    limits.record(LIMITED.passwordFailedFromAddress, attempt.address);
+  }
+  return matches;
 }

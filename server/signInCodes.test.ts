@@ -3,12 +3,9 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { splitFullName } from './identity.ts';
 import { OTP_OUTBOX_FILE_NAME } from './otp/codeSender.ts';
-import { TestService } from './test/harness.ts';
+import { freshNumber, TestService } from './test/harness.ts';
 
 let service: TestService;
-let numbers = 0;
-/** A number of its own for each test, so tests do not share codes or wait times. */
-const freshNumber = () => `+4420795${String(++numbers).padStart(5, '0')}`;
 
 beforeAll(async () => {
   service = await TestService.start();

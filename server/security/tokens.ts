@@ -12,6 +12,13 @@ export interface TokenClaims {
   role: string;
   /** The demo session the token belongs to; only demo sign-ins carry one. */
   sessionId: string | null;
+  /** The account's session version when the token was issued; a password change moves it on. */
+  sessionVersion: number;
+}
+
+export interface ReadClaims extends TokenClaims {
+  /** This sign-in's own identifier; null in tokens issued before tokens carried one. */
+  tokenId: string | null;
 }
 
 /**
@@ -44,7 +51,7 @@ export class TokenService {
   // Importing the key once and remembering tokens already verified keeps the signature check
   // off the path of every request; expiry is still checked each time.
   private readonly key: Promise<CryptoKey>;
-  private readonly verified = new Map<string, { claims: TokenClaims; exp: number }>();
+  private readonly verified = new Map<string, { claims: ReadClaims; exp: number }>();
 
   constructor(
     secret: string,
@@ -62,10 +69,14 @@ export class TokenService {
 
   async issue(claims: TokenClaims): Promise<string> {
     const now = Math.floor(this.clock.now() / 1000);
-    const payload: Record<string, string> = { role: claims.role };
+    const payload: Record<string, string | number> = {
+      role: claims.role,
+      sv: claims.sessionVersion,
+    };
     if (claims.sessionId) payload.sid = claims.sessionId;
     return new SignJWT(payload)
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setJti(randomBytes(12).toString('base64url'))
       .setSubject(claims.userId)
       .setIssuer(ISSUER)
       .setIssuedAt(now)
@@ -74,7 +85,7 @@ export class TokenService {
   }
 
   /** The claims of a valid, unexpired token; null for anything else. */
-  async read(token: string): Promise<TokenClaims | null> {
+  async read(token: string): Promise<ReadClaims | null> {
     const nowSeconds = Math.floor(this.clock.now() / 1000);
     const known = this.verified.get(token);
     if (known) return known.exp > nowSeconds ? known.claims : null;
@@ -90,6 +101,8 @@ export class TokenService {
         userId: payload.sub,
         role: payload.role,
         sessionId: typeof payload.sid === 'string' ? payload.sid : null,
+        sessionVersion: typeof payload.sv === 'number' ? payload.sv : 0,
+        tokenId: typeof payload.jti === 'string' ? payload.jti : null,
       };
       if (this.verified.size >= VERIFIED_CACHE_SIZE) {
         this.verified.delete(this.verified.keys().next().value!);

@@ -11,6 +11,14 @@ import { UsageStore, type ScanRun } from '../store/usage.ts';
 
 export const ADMIN_PASSWORD = 'Test#Admin2026';
 
+let numbersHandedOut = 0;
+
+/** A WhatsApp number no earlier call of this test process used (London, in E.164). */
+export function freshNumber(): string {
+  numbersHandedOut += 1;
+  return `+4420795${String(numbersHandedOut).padStart(5, '0')}`;
+}
+
 export class FixedClock implements Clock {
   constructor(public time: number) {}
   now(): number {
@@ -51,6 +59,7 @@ export class TestService {
   settings!: Settings;
   app!: FastifyInstance;
   private side: Db | null = null;
+  private adminSession: Promise<string> | null = null;
 
   constructor(
     readonly dataDir: string,
@@ -87,6 +96,7 @@ export class TestService {
 
   /** Closes the service and starts it again on the same data folder, maybe with new settings. */
   async restart(envChanges: Record<string, string> = {}): Promise<void> {
+    this.adminSession = null;
     this.side?.close();
     this.side = null;
     await this.app.close();
@@ -119,7 +129,13 @@ export class TestService {
   async call(
     method: InjectOptions['method'],
     url: string,
-    options: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
+    options: {
+      token?: string;
+      body?: unknown;
+      headers?: Record<string, string>;
+      /** The caller's IP address; 127.0.0.1 when not given. */
+      address?: string;
+    } = {},
   ): Promise<Answer> {
     const headers: Record<string, string> = { ...options.headers };
     if (options.token) headers.authorization = `Bearer ${options.token}`;
@@ -127,6 +143,7 @@ export class TestService {
       method,
       url,
       headers,
+      ...(options.address ? { remoteAddress: options.address } : {}),
       ...(options.body === undefined
         ? {}
         : typeof options.body === 'string'
@@ -161,6 +178,14 @@ export class TestService {
       token: String(verified.body.token),
       user: verified.body.user as Record<string, unknown> & { id: string },
     };
+  }
+
+  /** A token of the super administrator, signed in once per service start. */
+  adminToken(): Promise<string> {
+    this.adminSession ??= this.login(this.settings.adminEmail, ADMIN_PASSWORD).then(
+      (session) => session.token,
+    );
+    return this.adminSession;
   }
 
   async login(email: string, password: string) {

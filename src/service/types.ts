@@ -336,7 +336,7 @@ export interface AppVersionStatus {
   updateMessage: string;
 }
 
-/** What the hosted version check yields and the update modal shows. */
+/** The result of a hosted version check, as the update modal shows it. */
 export interface UpdateInfo {
   hasUpdate: boolean;
   currentVersion: string;

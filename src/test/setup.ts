@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { server } from './msw';
@@ -7,6 +7,19 @@ import { server } from './msw';
 // happy-dom paints frames far slower than a browser, so enter and exit animations would take
 // seconds here. They finish at once instead; in a browser they run as designed.
 MotionGlobalConfig.skipAnimations = true;
+
+// happy-dom has showModal() but does nothing on Escape. A browser fires a cancelable `cancel`
+// at the topmost modal dialog and closes it unless that is prevented; this does the same. The
+// browser tests check the real thing.
+document.addEventListener('keydown', (event) => {
+  if (event.key !== 'Escape' || event.defaultPrevented) return;
+  const top = Array.from(document.querySelectorAll('dialog')).findLast((dialog) => dialog.open);
+  if (top?.dispatchEvent(new Event('cancel', { cancelable: true }))) top.close();
+});
+
+// The first lazy load of a screen set transforms its whole chunk, which on a busy machine takes
+// longer than the library's one second; a wait that fails still fails, only later.
+configure({ asyncUtilTimeout: 5000 });
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {
