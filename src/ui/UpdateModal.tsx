@@ -20,8 +20,6 @@ export interface UpdateModalProps {
   onUpdate: () => void;
 }
 
-const focusRing = 'focus-visible:outline-2 focus-visible:outline-offset-2';
-
 /** Asks for an update found by a host's check; a required one can only be taken. */
 export function UpdateModal({ updateInfo, onClose, onUpdate }: UpdateModalProps) {
   if (!updateInfo?.hasUpdate) return null;
@@ -80,7 +78,7 @@ function UpdateDialog({
               type="button"
               aria-label="Close"
               onClick={onClose}
-              className={`-m-2 inline-flex size-11 shrink-0 items-center justify-center rounded-full text-stone-600 hover:bg-black/5 ${focusRing} focus-visible:outline-accent-strong`}
+              className={`-m-2 inline-flex size-11 shrink-0 items-center justify-center rounded-full text-stone-600 hover:bg-black/5 focus-ring`}
             >
               <X aria-hidden="true" className="size-5" />
             </button>
@@ -123,7 +121,7 @@ function UpdateDialog({
             <button
               type="button"
               onClick={onClose}
-              className={`min-h-11 rounded-lg border border-stone-300 px-5 font-semibold text-stone-800 hover:bg-stone-50 ${focusRing} focus-visible:outline-stone-500`}
+              className={`min-h-11 rounded-lg border border-stone-300 px-5 font-semibold text-stone-800 hover:bg-stone-50 focus-ring [--ring-color:var(--color-stone-500)]`}
             >
               Later
             </button>
@@ -132,10 +130,10 @@ function UpdateDialog({
             ref={updateRef}
             type="button"
             onClick={onUpdate}
-            className={`inline-flex min-h-11 items-center gap-2 rounded-lg px-5 font-semibold text-white ${focusRing} ${
+            className={`inline-flex min-h-11 items-center gap-2 rounded-lg px-5 font-semibold text-white focus-ring ${
               required
-                ? 'bg-red-600 hover:bg-red-700 focus-visible:outline-red-600'
-                : 'bg-blue-600 hover:bg-blue-700 focus-visible:outline-blue-600'
+                ? 'bg-red-600 hover:bg-red-700 [--ring-color:var(--color-red-600)]'
+                : 'bg-blue-600 hover:bg-blue-700 [--ring-color:var(--color-blue-600)]'
             }`}
           >
             <Download aria-hidden="true" className="size-5" />

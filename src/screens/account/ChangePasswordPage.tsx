@@ -1,6 +1,7 @@
 import { CircleCheck, CircleDashed, ShieldCheck } from 'lucide-react';
 import { useId, useState, type FormEvent } from 'react';
 import { apiService } from '../../service/apiService';
+import { SubmitButton } from '../../ui/SubmitButton';
 import { notify } from '../../ui/toast';
 import { PasswordField } from './PasswordField';
 import {
@@ -100,7 +101,7 @@ export function ChangePasswordPage() {
             onChange={edit('newPassword')}
             isVisible={visible.new}
             onToggleVisible={toggle('new')}
-            describedBy={form.newPassword ? requirementsId : undefined}
+            aria-describedby={form.newPassword ? requirementsId : undefined}
           />
           {form.newPassword && <Requirements id={requirementsId} check={check} />}
         </div>
@@ -115,7 +116,7 @@ export function ChangePasswordPage() {
             onChange={edit('confirmPassword')}
             isVisible={visible.confirm}
             onToggleVisible={toggle('confirm')}
-            describedBy={mismatch ? mismatchId : undefined}
+            aria-describedby={mismatch ? mismatchId : undefined}
           />
           {mismatch && (
             <p id={mismatchId} className="text-sm font-medium text-red-700">
@@ -123,13 +124,12 @@ export function ChangePasswordPage() {
             </p>
           )}
         </div>
-        <button
-          type="submit"
+        <SubmitButton
+          label="Change Password"
+          busyLabel="Changing Password..."
+          busy={isSubmitting}
           disabled={!canSubmitPassword(form, isSubmitting)}
-          className="inline-flex min-h-12 w-full items-center justify-center gap-2 rounded-lg bg-accent-strong px-5 text-base font-semibold text-white transition-colors hover:bg-orange-800 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-accent-strong disabled:cursor-not-allowed disabled:opacity-60 disabled:hover:bg-accent-strong"
-        >
-          {isSubmitting ? 'Changing Password...' : 'Change Password'}
-        </button>
+        />
       </form>
 
       <SecurityTips />

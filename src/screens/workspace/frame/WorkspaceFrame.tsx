@@ -1,5 +1,7 @@
 import { MotionConfig } from 'motion/react';
 import { useEffect } from 'react';
+import { useHostedUpdateCheck } from '../../../state/useHostedUpdateCheck';
+import { UpdateModal } from '../../../ui/UpdateModal';
 import { useWorkspaceCommands } from '../state/WorkspaceContext';
 import { SectionContent } from './SectionContent';
 import { SlideInMenu } from './SlideInMenu';
@@ -8,6 +10,7 @@ import { TopBar } from './TopBar';
 /** Top bar, slide-in menu, the active section, and the dialogs above everything. */
 export function WorkspaceFrame() {
   const { fetchAllowance } = useWorkspaceCommands();
+  const update = useHostedUpdateCheck();
   useEffect(() => {
     void fetchAllowance();
   }, [fetchAllowance]);
@@ -20,6 +23,7 @@ export function WorkspaceFrame() {
           <SectionContent />
         </main>
       </div>
+      <UpdateModal {...update} />
     </MotionConfig>
   );
 }
