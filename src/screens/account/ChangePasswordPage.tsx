@@ -78,7 +78,7 @@ export function ChangePasswordPage() {
 
       <form
         onSubmit={(event) => void submit(event)}
-        className="space-y-5 rounded-2xl border border-stone-200 bg-white p-5 shadow-sm sm:p-6"
+        className="space-y-5 rounded-xl border border-stone-200 bg-white p-5 shadow-sm sm:p-6"
       >
         <PasswordField
           label="Current Password"
@@ -167,7 +167,7 @@ function SecurityTips() {
   return (
     <section
       aria-labelledby={titleId}
-      className="rounded-2xl border border-blue-200 bg-blue-50 p-5 sm:p-6"
+      className="rounded-xl border border-blue-200 bg-blue-50 p-5 sm:p-6"
     >
       <h2 id={titleId} className="flex items-center gap-2 font-semibold text-blue-900">
         <ShieldCheck aria-hidden="true" className="size-5" />

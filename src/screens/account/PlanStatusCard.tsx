@@ -41,7 +41,7 @@ export function PlanStatusCard(props: PlanStatusInput) {
   return (
     <motion.section
       aria-labelledby={titleId}
-      className="rounded-2xl border border-stone-200 bg-white p-5 shadow-sm sm:p-6"
+      className="rounded-xl border border-stone-200 bg-white p-5 shadow-sm sm:p-6"
       initial={{ opacity: 0, scale: 0.95 }}
       animate={{ opacity: 1, scale: 1 }}
       transition={{ duration: 0.5 }}

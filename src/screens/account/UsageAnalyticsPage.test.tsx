@@ -26,14 +26,17 @@ function renderPage() {
   renderWithToasts(<UsageAnalyticsPage />);
 }
 
-/** The value and note of the card labelled `label`. */
-function card(label: string) {
-  const box = screen.getByText(label, { selector: 'p' }).parentElement as HTMLElement;
-  const [, value, note] = Array.from(box.querySelectorAll('p')).map((p) => p.textContent);
-  return { value, note };
+/** The value and note of the card titled `title` (the first of that name: cards come first). */
+function card(title: string) {
+  const box = screen.getAllByRole('region', { name: title })[0];
+  return {
+    value: box.querySelector('p')?.textContent,
+    note: box.querySelector(':scope > div:last-child')?.textContent,
+  };
 }
 
-const panel = (name: string) => screen.getByRole('region', { name });
+/** The panel titled `name` (the last of that name: panels follow the cards). */
+const panel = (name: string) => screen.getAllByRole('region', { name }).at(-1)!;
 
 const REGULAR = {
   totalCards: 312,

@@ -1,9 +1,11 @@
 import { CircleCheck, Clock, FileText, Inbox } from 'lucide-react';
 import { motion } from 'motion/react';
-import { useEffect, useId, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { apiService } from '../../service/apiService';
 import type { ActivityEntry, UsageSummary } from '../../service/types';
 import { LoadingSpinner } from '../../ui/LoadingSpinner';
+import { Panel } from '../../ui/Panel';
+import { StatCard } from '../../ui/StatCard';
 import { notify } from '../../ui/toast';
 import { PlanStatusCard } from './PlanStatusCard';
 import {
@@ -54,63 +56,14 @@ export function UsageAnalyticsPage() {
 }
 
 /** Each block fades in a tenth of a second after the one before. */
-function Block({ order, children }: { order: number; children: ReactNode }) {
-  return (
-    <motion.div
-      initial={{ opacity: 0, y: 12 }}
-      animate={{ opacity: 1, y: 0 }}
-      transition={{ duration: 0.4, delay: order * 0.1 }}
-    >
-      {children}
-    </motion.div>
-  );
-}
+const step = (order: number) => order * 0.1;
 
 function PageTitle({ title, subtitle }: { title: string; subtitle: string }) {
   return (
-    <Block order={0}>
+    <motion.div initial={{ opacity: 0, y: 20 }} animate={{ opacity: 1, y: 0 }}>
       <h1 className="text-2xl font-bold text-stone-900 sm:text-3xl">{title}</h1>
       <p className="mt-1 text-stone-600">{subtitle}</p>
-    </Block>
-  );
-}
-
-interface StatCardProps {
-  label: string;
-  value: ReactNode;
-  note: string;
-  accent?: boolean;
-}
-
-function StatCard({ label, value, note, accent = false }: StatCardProps) {
-  const tone = accent
-    ? 'border-transparent bg-accent-strong text-white'
-    : 'border-stone-200 bg-white text-stone-900';
-  const muted = accent ? 'text-orange-50' : 'text-stone-600';
-  return (
-    <div className={`rounded-2xl border p-5 shadow-sm ${tone}`}>
-      <p className={`text-sm font-medium ${muted}`}>{label}</p>
-      <p className="mt-2 text-3xl font-bold">{value}</p>
-      <p className={`mt-1 text-sm ${muted}`}>{note}</p>
-    </div>
-  );
-}
-
-function Panel({ title, aside, children }: { title: string; aside?: string; children: ReactNode }) {
-  const titleId = useId();
-  return (
-    <section
-      aria-labelledby={titleId}
-      className="rounded-2xl border border-stone-200 bg-white p-5 shadow-sm sm:p-6"
-    >
-      <div className="mb-4 flex flex-wrap items-baseline justify-between gap-2">
-        <h2 id={titleId} className="text-lg font-semibold text-stone-900">
-          {title}
-        </h2>
-        {aside && <p className="text-sm font-medium text-stone-700">{aside}</p>}
-      </div>
-      {children}
-    </section>
+    </motion.div>
   );
 }
 
@@ -137,22 +90,17 @@ function DemoUsage({ usage }: { usage: UsageSummary }) {
   return (
     <div className="space-y-6">
       <PageTitle title="Demo Analytics" subtitle="Your current demo usage" />
-      <Block order={1}>
-        <div className="grid gap-4 sm:grid-cols-2">
-          <StatCard
-            accent
-            label="Scans Remaining"
-            value={demo.remaining}
-            note={`Out of ${DEMO_SESSION_SCANS} total`}
-          />
-          <StatCard label="Usage" value={demo.used} note="Scans used" />
-        </div>
-      </Block>
-      <Block order={2}>
-        <Panel title="Usage" aside={demo.heading}>
-          <MeterBar meter={demo.meter} />
-        </Panel>
-      </Block>
+      <div className="grid gap-4 sm:grid-cols-2">
+        <StatCard accent title="Scans Remaining" value={demo.remaining} delay={step(1)}>
+          Out of {DEMO_SESSION_SCANS} total
+        </StatCard>
+        <StatCard title="Usage" value={demo.used} delay={step(1)}>
+          Scans used
+        </StatCard>
+      </div>
+      <Panel title="Usage" aside={demo.heading} delay={step(2)}>
+        <MeterBar meter={demo.meter} />
+      </Panel>
     </div>
   );
 }
@@ -163,59 +111,54 @@ function RegularUsage({ usage }: { usage: UsageSummary }) {
   return (
     <div className="space-y-6">
       <PageTitle title="Usage Analytics" subtitle="Track your business card processing activity" />
-      <Block order={1}>
-        <div className="grid grid-cols-2 gap-3 sm:gap-4 lg:grid-cols-4">
-          <StatCard
-            accent
-            label="Lifetime Scans"
-            value={count(usage.totalCards)}
-            note="All-time total"
-          />
-          <StatCard label="This Month" value={count(usage.thisMonth)} note="Current plan period" />
-          <StatCard label="Last Month" value={count(usage.lastMonth)} note="Previous period" />
-          <StatCard label="Plan Limit" value={limit} note="Monthly allocation" />
-        </div>
-      </Block>
-      <Block order={2}>
-        <Panel title="Monthly Usage" aside={monthly.heading}>
-          {monthly.meter ? (
-            <MeterBar meter={monthly.meter} />
-          ) : (
-            <p className="text-sm text-stone-600">Unlimited plan: no monthly limit applies.</p>
-          )}
-        </Panel>
-      </Block>
-      <Block order={3}>
+      <div className="grid grid-cols-2 gap-3 sm:gap-4 lg:grid-cols-4">
+        <StatCard accent title="Lifetime Scans" value={count(usage.totalCards)} delay={step(1)}>
+          All-time total
+        </StatCard>
+        <StatCard title="This Month" value={count(usage.thisMonth)} delay={step(1)}>
+          Current plan period
+        </StatCard>
+        <StatCard title="Last Month" value={count(usage.lastMonth)} delay={step(1)}>
+          Previous period
+        </StatCard>
+        <StatCard title="Plan Limit" value={limit} delay={step(1)}>
+          Monthly allocation
+        </StatCard>
+      </div>
+      <Panel title="Monthly Usage" aside={monthly.heading} delay={step(2)}>
+        {monthly.meter ? (
+          <MeterBar meter={monthly.meter} />
+        ) : (
+          <p className="text-sm text-stone-600">Unlimited plan: no monthly limit applies.</p>
+        )}
+      </Panel>
+      <motion.div initial={{ opacity: 0 }} animate={{ opacity: 1 }} transition={{ delay: step(3) }}>
         <PlanStatusCard
           daysRemaining={usage.daysRemaining}
           planEndDate={usage.planEndDate}
           isPlanExpired={usage.isPlanExpired}
           planType={usage.planType}
         />
-      </Block>
-      <Block order={4}>
-        <RecentActivity entries={activityList(usage)} />
-      </Block>
-      <Block order={5}>
-        <Panel title="Current Plan">
-          <p className="text-2xl font-bold text-stone-900">{usage.planType}</p>
-          <p className="mt-1 text-stone-600">Up to {limit} cards per month</p>
-          <button
-            type="button"
-            onClick={() => notify.info('Plan upgrade feature coming soon!')}
-            className="mt-4 min-h-11 rounded-lg bg-accent-strong px-5 font-semibold text-white hover:bg-orange-800 focus-ring"
-          >
-            Upgrade Plan
-          </button>
-        </Panel>
-      </Block>
+      </motion.div>
+      <RecentActivity entries={activityList(usage)} delay={step(4)} />
+      <Panel title="Current Plan" delay={step(5)}>
+        <p className="text-2xl font-bold text-stone-900">{usage.planType}</p>
+        <p className="mt-1 text-stone-600">Up to {limit} cards per month</p>
+        <button
+          type="button"
+          onClick={() => notify.info('Plan upgrade feature coming soon!')}
+          className="mt-4 min-h-11 rounded-lg bg-accent-strong px-5 font-semibold text-white hover:bg-orange-800 focus-ring"
+        >
+          Upgrade Plan
+        </button>
+      </Panel>
     </div>
   );
 }
 
-function RecentActivity({ entries }: { entries: ActivityEntry[] }) {
+function RecentActivity({ entries, delay }: { entries: ActivityEntry[]; delay: number }) {
   return (
-    <Panel title="Recent Activity">
+    <Panel title="Recent Activity" delay={delay}>
       {entries.length === 0 ? (
         <div className="flex flex-col items-center py-6 text-center">
           <Inbox aria-hidden="true" className="size-10 text-stone-400" />

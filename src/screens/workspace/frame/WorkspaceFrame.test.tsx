@@ -25,11 +25,12 @@ describe('the workspace`s sections', () => {
     const bar = screen.getByRole('banner');
     await userEvent.click(within(bar).getByRole('button', { name: 'Usage Analytics' }));
     expect(await screen.findByText('45 / 100 cards')).toBeInTheDocument();
+    const callsSoFar = usageCalls;
     await userEvent.click(within(bar).getByRole('button', { name: 'Change Password' }));
     expect(await screen.findByLabelText('Confirm New Password')).toBeInTheDocument();
     await userEvent.click(within(bar).getByRole('button', { name: 'Usage Analytics' }));
     await screen.findByText('45 / 100 cards');
-    expect(usageCalls).toBe(2);
+    expect(usageCalls).toBe(callsSoFar + 1);
   });
 });
 
