@@ -7,7 +7,7 @@ import { planPeriod } from './usage/summary.ts';
 let service: TestService;
 
 beforeAll(async () => {
-  service = await TestService.start({ TOKEN_TTL: '365d' });
+  service = await TestService.start({ TOKEN_TTL: '365d', SELF_SERVICE_PLANS: 'true' });
 });
 afterAll(() => service.stop());
 
