@@ -2,6 +2,7 @@ import { MotionConfig } from 'motion/react';
 import { useEffect } from 'react';
 import { useHostedUpdateCheck } from '../../../state/useHostedUpdateCheck';
 import { UpdateModal } from '../../../ui/UpdateModal';
+import { WorkspaceQrDialog } from '../export/ContactQrModal';
 import { useWorkspaceCommands } from '../state/WorkspaceContext';
 import { SectionContent } from './SectionContent';
 import { SlideInMenu } from './SlideInMenu';
@@ -22,6 +23,7 @@ export function WorkspaceFrame() {
         <main className="mx-auto w-full max-w-4xl px-4 py-6 sm:py-10">
           <SectionContent />
         </main>
+        <WorkspaceQrDialog />
       </div>
       <UpdateModal {...update} />
     </MotionConfig>
