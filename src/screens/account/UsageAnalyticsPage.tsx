@@ -32,18 +32,14 @@ export function UsageAnalyticsPage() {
 
   useEffect(() => {
     let open = true;
+    // The record and the end of loading land together, so the toast never shows over a spinner.
     const settle = (outcome: UsageOutcome) => {
       if (!open) return;
       setUsage(outcome.usage);
+      setLoading(false);
       if (outcome.errorText) notify.error(outcome.errorText);
     };
-    apiService
-      .getUserUsage()
-      .then(usageFromAnswer, usageFromFailure)
-      .then(settle)
-      .finally(() => {
-        if (open) setLoading(false);
-      });
+    apiService.getUserUsage().then(usageFromAnswer).catch(usageFromFailure).then(settle);
     return () => {
       open = false;
     };
