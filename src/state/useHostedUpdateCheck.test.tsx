@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '../test/deferred';
 import { BASE, server } from '../test/msw';
 import { useHostedUpdateCheck } from './useHostedUpdateCheck';
 
@@ -89,20 +90,17 @@ describe('the hosted update check', () => {
   });
 
   it('drops an answer that arrives after the host has closed', async () => {
-    let answer: () => void = () => {};
+    const held = deferred();
     server.use(
-      http.get(
-        `${BASE}/api/app/version`,
-        () =>
-          new Promise<Response>((resolve) => {
-            answer = () => resolve(HttpResponse.json({ version: '9.0', updateRequired: true }));
-          }),
-      ),
+      http.get(`${BASE}/api/app/version`, async () => {
+        await held.promise;
+        return HttpResponse.json({ version: '9.0', updateRequired: true });
+      }),
     );
     const { unmount, shown } = host();
     await wait(0);
     unmount();
-    answer();
+    held.resolve();
     await wait(5000);
     expect(shown()).toBeNull();
   });

@@ -2,6 +2,7 @@ import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
+import { deferred } from '../../test/deferred';
 import { BASE, server } from '../../test/msw';
 import { renderWithToasts } from '../../test/renderWithToasts';
 import { ChangePasswordPage } from './ChangePasswordPage';
@@ -118,18 +119,16 @@ async function fillAndSubmit(user: ReturnType<typeof userEvent.setup>) {
 
 describe('submitting', () => {
   it('sends the two passwords as typed, busy until the answer, then empties the form', async () => {
-    let answer: () => void = () => {};
-    const bodies = serveChange(
-      () =>
-        new Promise((resolve) => {
-          answer = () => resolve(HttpResponse.json({ success: true }));
-        }),
-    );
+    const held = deferred();
+    const bodies = serveChange(async () => {
+      await held.promise;
+      return HttpResponse.json({ success: true });
+    });
     const user = renderPage();
     await user.click(screen.getByRole('button', { name: 'Show Current Password' }));
     await fillAndSubmit(user);
     expect(await screen.findByRole('button', { name: 'Changing Password...' })).toBeDisabled();
-    answer();
+    held.resolve();
     await screen.findByText('Password changed successfully!');
     expect(bodies).toEqual([{ currentPassword: ' old pass ', newPassword: 'Abcdef1.' }]);
     expect(
