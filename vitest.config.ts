@@ -30,6 +30,9 @@ export default defineConfig({
           testTimeout: 20000,
         },
       },
+      {
+        test: { name: 'tools', include: ['e2e/**/*.test.ts'], environment: 'node' },
+      },
     ],
   },
 });
