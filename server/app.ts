@@ -8,9 +8,13 @@ import { apiNotFound, installErrorHandling, installJsonParser } from './http/err
 import { sendStartPage, serveClient, wantsStartPage } from './http/staticClient.ts';
 import { validatorCompiler } from './http/validation.ts';
 import { silentLogger, type Logger } from './logger.ts';
+import { clearIncomingUploads } from './cards/uploads.ts';
+import { OcrPool } from './ocr/pool.ts';
+import { englishDataFolder, tesseractReaders, type ReaderFactory } from './ocr/reader.ts';
 import { consoleCodeSender, fileCodeSender, type CodeSender } from './otp/codeSender.ts';
 import { SignInCodes } from './otp/signInCodes.ts';
 import { accountRoutes } from './routes/account.ts';
+import { ocrRoutes } from './routes/ocr.ts';
 import { planRoutes } from './routes/plans.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { versionRoutes } from './routes/version.ts';
@@ -30,6 +34,8 @@ export interface ServerOptions {
   codeSender?: CodeSender;
   /** Where one-off announcements go, such as a generated admin password. */
   notice?: (line: string) => void;
+  /** Replaces the Tesseract readers, for tests of what happens around a reading. */
+  readerFactory?: ReaderFactory;
 }
 
 /** The service's own addresses may always call it, whatever CORS_ORIGINS says. */
@@ -45,6 +51,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const clock = options.clock ?? systemClock;
   const logger = options.logger ?? silentLogger;
 
+  // Before anything else, so that a missing install stops the start with a clear message.
+  const readerFactory = options.readerFactory ?? tesseractReaders(englishDataFolder());
   const db = openDatabase(settings.dataDir);
   try {
     migrate(db, clock);
@@ -53,6 +61,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const plans = new PlanStore(db);
     const usage = new UsageStore(db);
     await seed({ plans, users }, settings, clock.now(), options.notice ?? console.log);
+    await clearIncomingUploads(settings.dataDir);
 
     const sender =
       options.codeSender ??
@@ -66,6 +75,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       plans,
       usage,
       tokens,
+      ocr: new OcrPool(readerFactory, settings.ocrWorkers, settings.ocrTimeoutMs, logger),
       codes: new SignInCodes(
         new OtpStore(db),
         users,
@@ -82,7 +92,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.decorateRequest('caller', null);
     installJsonParser(app);
     installErrorHandling(app, logger);
-    app.addHook('onClose', async () => db.close());
+    app.addHook('onClose', async () => {
+      await services.ocr.close();
+      db.close();
+    });
+    // Readers start when the service listens (tests that never read a card never start them).
+    app.addHook('onListen', async () => {
+      services.ocr.start().then(
+        () => logger.info(`Card reader ready with ${settings.ocrWorkers} workers`),
+        (error: unknown) => logger.error('The card reader could not start', error),
+      );
+    });
     app.addHook('onResponse', async (request, reply) => {
       logger.info(
         `${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ` +
@@ -100,6 +120,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await app.register(accountRoutes, services);
     await app.register(profileRoutes, services);
     await app.register(planRoutes, services);
+    await app.register(ocrRoutes, services);
 
     const servesClient = await serveClient(app, settings.staticDir);
     if (!servesClient && settings.staticDir) {

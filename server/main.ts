@@ -1,5 +1,6 @@
 import { buildServer } from './app.ts';
 import { createConsoleLogger } from './logger.ts';
+import { OcrDataMissingError } from './ocr/reader.ts';
 import { loadSettings, SettingsError } from './settings.ts';
 
 function publicAddress(host: string, port: number): string {
@@ -17,7 +18,14 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   const logger = createConsoleLogger(settings.logLevel);
-  const app = await buildServer({ settings, logger });
+  let app;
+  try {
+    app = await buildServer({ settings, logger });
+  } catch (error) {
+    if (!(error instanceof OcrDataMissingError)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
 
   let closing = false;
   const stop = (signal: string) => {

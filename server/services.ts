@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Clock } from './clock.ts';
 import { DEFAULT_PLAN } from './db/seed.ts';
 import type { Logger } from './logger.ts';
+import type { OcrPool } from './ocr/pool.ts';
 import type { SignInCodes } from './otp/signInCodes.ts';
 import type { TokenService } from './security/tokens.ts';
 import type { Settings } from './settings.ts';
@@ -20,6 +21,7 @@ export interface Services {
   usage: UsageStore;
   codes: SignInCodes;
   tokens: TokenService;
+  ocr: OcrPool;
   authenticate: (request: FastifyRequest) => Promise<void>;
 }
 
@@ -43,7 +45,12 @@ export async function startSession(services: Services, user: UserRow) {
   const now = services.clock.now();
   const sessionId = user.is_demo === 1 ? services.usage.startDemoSession(user.id, now) : null;
   services.users.recordLogin(user.id, now);
-  const token = await services.tokens.issue({ userId: user.id, role: user.role, sessionId });
+  const token = await services.tokens.issue({
+    userId: user.id,
+    role: user.role,
+    sessionId,
+    sessionScans: sessionId === null ? null : services.usage.sessionScansLeft(sessionId, user.id),
+  });
   const fresh = services.users.findById(user.id)!;
   return { token, user: profileOf(services, fresh, sessionId) };
 }

@@ -1,4 +1,6 @@
+import os from 'node:os';
 import path from 'node:path';
+import { isSupportedCountry, type CountryCode } from 'libphonenumber-js';
 import { normaliseEmail } from './identity.ts';
 import { passwordProblem } from './security/passwords.ts';
 
@@ -28,6 +30,16 @@ export interface Settings {
   appDownloadUrl: string | null;
   appReleaseNotes: string[];
   logLevel: LogLevel;
+  /** Largest upload request, in bytes. */
+  uploadLimitBytes: number;
+  /** Card readers kept running side by side. */
+  ocrWorkers: number;
+  /** Longest reading of one image before the upload fails. */
+  ocrTimeoutMs: number;
+  /** Keep uploaded images in DATA_DIR/uploads instead of deleting them once read. */
+  keepUploads: boolean;
+  /** Region of phone numbers written without a country code. */
+  defaultPhoneRegion: CountryCode;
 }
 
 export class SettingsError extends Error {}
@@ -91,6 +103,21 @@ function email(env: Env, name: string, fallback: string): string {
   return value;
 }
 
+/** Leave one core to the service itself; more than four readers gain little on one machine. */
+export function defaultOcrWorkers(cores = os.availableParallelism()): number {
+  return Math.min(4, Math.max(1, cores - 1));
+}
+
+function phoneRegion(env: Env): CountryCode {
+  const raw = (text(env, 'DEFAULT_PHONE_REGION') ?? 'US').toUpperCase();
+  if (!isSupportedCountry(raw)) {
+    throw new SettingsError(
+      `DEFAULT_PHONE_REGION must be a two-letter country code such as US or DE, got "${raw}"`,
+    );
+  }
+  return raw;
+}
+
 export const DEFAULT_DEMO_EMAIL = 'demo@quillora.app';
 export const DEFAULT_DEMO_PASSWORD = 'QuilloraDemo#2026';
 
@@ -134,5 +161,10 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
       ['debug', 'info', 'warn', 'error', 'silent'] as const,
       'info',
     ),
+    uploadLimitBytes: integer(env, 'UPLOAD_LIMIT_MB', 100, 1, 1024) * 1024 * 1024,
+    ocrWorkers: integer(env, 'OCR_WORKERS', defaultOcrWorkers(), 1, 32),
+    ocrTimeoutMs: integer(env, 'OCR_TIMEOUT_S', 120, 1, 3600) * 1000,
+    keepUploads: flag(env, 'KEEP_UPLOADS'),
+    defaultPhoneRegion: phoneRegion(env),
   };
 }

@@ -12,6 +12,8 @@ export interface TokenClaims {
   role: string;
   /** The demo session the token belongs to; only demo sign-ins carry one. */
   sessionId: string | null;
+  /** Scans left in that demo session when the token was issued; the database has the last word. */
+  sessionScans?: number | null;
 }
 
 /**
@@ -62,8 +64,11 @@ export class TokenService {
 
   async issue(claims: TokenClaims): Promise<string> {
     const now = Math.floor(this.clock.now() / 1000);
-    const payload: Record<string, string> = { role: claims.role };
+    const payload: Record<string, string | number> = { role: claims.role };
     if (claims.sessionId) payload.sid = claims.sessionId;
+    if (claims.sessionId && typeof claims.sessionScans === 'number') {
+      payload.scans = claims.sessionScans;
+    }
     return new SignJWT(payload)
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(claims.userId)
@@ -90,6 +95,7 @@ export class TokenService {
         userId: payload.sub,
         role: payload.role,
         sessionId: typeof payload.sid === 'string' ? payload.sid : null,
+        sessionScans: typeof payload.scans === 'number' ? payload.scans : null,
       };
       if (this.verified.size >= VERIFIED_CACHE_SIZE) {
         this.verified.delete(this.verified.keys().next().value!);
