@@ -14,18 +14,37 @@ const layers = {
   screens: ['app'],
 };
 
+const layerPatterns = (layer, forbidden) => [
+  ...forbidden.map((name) => ({
+    group: [`**/${name}/**`, `**/${name}`],
+    message: `${layer}/ must not import from ${name}/: dependencies point from screens to state to service to platform.`,
+  })),
+  { group: ['**/server/**'], message: 'The client meets the service only over HTTP.' },
+];
+
 const layerRules = Object.entries(layers).map(([layer, forbidden]) => ({
   files: [`src/${layer}/**/*.{ts,tsx}`],
+  rules: { 'no-restricted-imports': ['error', { patterns: layerPatterns(layer, forbidden) }] },
+}));
+
+// Screen sets never import from one another: what two of them share lives in ui/ or state/.
+// The account pages are the workspace's own sections, so the workspace may open them.
+const screenSets = { auth: [], workspace: ['account'], account: [], admin: [] };
+
+const screenSetRules = Object.entries(screenSets).map(([set, mayUse]) => ({
+  files: [`src/screens/${set}/**/*.{ts,tsx}`],
   rules: {
     'no-restricted-imports': [
       'error',
       {
         patterns: [
-          ...forbidden.map((name) => ({
-            group: [`**/${name}/**`, `**/${name}`],
-            message: `${layer}/ must not import from ${name}/: dependencies point from screens to state to service to platform.`,
-          })),
-          { group: ['**/server/**'], message: 'The client meets the service only over HTTP.' },
+          ...layerPatterns('screens', layers.screens),
+          ...Object.keys(screenSets)
+            .filter((other) => other !== set && !mayUse.includes(other))
+            .map((other) => ({
+              group: [`**/screens/${other}/**`, `../${other}/**`, `../${other}`],
+              message: `screens/${set} must not import from screens/${other}: move what both need to ui/ or state/.`,
+            })),
         ],
       },
     ],
@@ -70,6 +89,7 @@ export default tseslint.config(
     },
   },
   ...layerRules,
+  ...screenSetRules,
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/test/**', 'src/**/*.test.{ts,tsx}', 'src/main.tsx'],

@@ -3,6 +3,8 @@ import react from '@vitejs/plugin-react';
 
 export default defineConfig({
   test: {
+    // Console lines of a passing test are noise; a failing test shows its own.
+    silent: 'passed-only',
     projects: [
       {
         plugins: [react()],

@@ -55,7 +55,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const readerFactory = options.readerFactory ?? tesseractReaders(englishDataFolder());
   const db = openDatabase(settings.dataDir);
   try {
-    migrate(db, clock);
+    migrate(db, clock, { defaultPhoneRegion: settings.defaultPhoneRegion });
     const secret = loadTokenSecret(settings.tokenSecret, settings.dataDir);
     const users = new UserStore(db);
     const plans = new PlanStore(db);
@@ -83,6 +83,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         deriveKey(secret, 'otp-codes'),
         clock,
         logger,
+        settings.defaultPhoneRegion,
       ),
       authenticate: authenticator(tokens, users, usage),
     };

@@ -5,13 +5,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CardReader } from './ocr/reader.ts';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from './settings.ts';
 import { renderCard } from './test/cardImages.ts';
-import { multipartBody, TestService, type FilePart } from './test/harness.ts';
+import { freshNumber, multipartBody, TestService, type FilePart } from './test/harness.ts';
 
 // Real readings of a few small cards drawn here; everything else around the reader is exact.
 
 let service: TestService;
-let numbers = 0;
-const freshNumber = () => `+4915113${String(++numbers).padStart(5, '0')}`;
 
 const png = (fileName: string, data: Buffer): FilePart => ({ fileName, type: 'image/png', data });
 const jpeg = (fileName: string, data: Buffer): FilePart => ({ fileName, type: 'image/jpeg', data });
@@ -301,7 +299,7 @@ describe('limits', () => {
   it('refuses a request over UPLOAD_LIMIT_MB with 413 before reading it', async () => {
     const small = await TestService.start({ UPLOAD_LIMIT_MB: '1' });
     try {
-      const { token, user } = await small.signUp('+4915119990001', 'Big Sender');
+      const { token, user } = await small.signUp(freshNumber(), 'Big Sender');
       const answer = await small.upload(token, [
         ['userId', user.id],
         ['mode', 'single'],
@@ -351,7 +349,7 @@ describe('limits', () => {
       readerFactory,
     });
     try {
-      const { token, user } = await slow.signUp('+4915119990002', 'Patient Sender');
+      const { token, user } = await slow.signUp(freshNumber(), 'Patient Sender');
       const fields: [string, string | FilePart][] = [
         ['userId', user.id],
         ['mode', 'single'],
@@ -384,7 +382,7 @@ describe('limits', () => {
       }),
     });
     try {
-      const { token, user } = await keeping.signUp('+4915119990003', 'Keeper');
+      const { token, user } = await keeping.signUp(freshNumber(), 'Keeper');
       const answer = await keeping.upload(token, [
         ['userId', user.id],
         ['mode', 'single'],

@@ -65,7 +65,7 @@ describe('malformed requests', () => {
       'an empty first name',
       '/api/users/register',
       '{"firstName":"","email":"a@example.com","password":"Abcdefg1."}',
-      'firstName must not be empty',
+      'First name must not be empty',
     ],
   ])('answers 400 to %s on a public route', async (_case, url, payload, words) => {
     const answer = await service.call('POST', url, { body: payload, headers: JSON_TYPE });

@@ -2,11 +2,9 @@ import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { passwordProblem } from './security/passwords.ts';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from './settings.ts';
-import { ADMIN_PASSWORD, TestService } from './test/harness.ts';
+import { ADMIN_PASSWORD, freshNumber, TestService } from './test/harness.ts';
 
 let service: TestService;
-let numbers = 0;
-const freshNumber = () => `+3161234${String(++numbers).padStart(4, '0')}`;
 let emails = 0;
 const freshEmail = () => `person${++emails}@example.com`;
 const STRONG = 'Str0ng.Pass';
@@ -145,6 +143,10 @@ describe('e-mail and password accounts', () => {
   it('signs the super_admin in with ADMIN_PASSWORD', async () => {
     const { user } = await service.login('admin@quillora.app', ADMIN_PASSWORD);
     expect(user).toMatchObject({ role: 'super_admin', currentPlan: { key: 'enterprise' } });
+    const profile = await service.call('GET', '/api/users/profile', {
+      token: await service.adminToken(),
+    });
+    expect(profile.body.user).toMatchObject({ role: 'super_admin' });
   });
 
   it('refuses sign-in to a deactivated password account', async () => {
@@ -230,7 +232,7 @@ describe('the profile belongs to its owner', () => {
     ['declare itself the demo account', { isDemo: true }, 403, 'FORBIDDEN'],
     ['write to another account', { id: 'someone-else', firstName: 'X' }, 403, 'NOT_OWNER'],
     ['move its sign-in number', { phoneNumber: '+15550109999' }, 400, 'PHONE_NUMBER_READ_ONLY'],
-    ['take an empty first name', { firstName: '  ' }, 400, 'NAME_REQUIRED'],
+    ['take an empty first name', { firstName: '  ' }, 400, 'REQUIRED'],
     ['take a broken e-mail address', { email: 'not-an-address' }, 400, 'INVALID_EMAIL'],
   ])('does not let an account %s', async (_case, body, status, code) => {
     const { token } = await service.signUp(freshNumber(), 'Plain User');

@@ -1,7 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
-import { isSupportedCountry, type CountryCode } from 'libphonenumber-js';
 import { normaliseEmail } from './identity.ts';
+import { isPhoneRegion, type PhoneRegion } from './rules/phoneNumbers.ts';
 import { passwordProblem } from './security/passwords.ts';
 
 export type OtpSenderKind = 'console' | 'file';
@@ -15,6 +15,8 @@ export interface Settings {
   /** Folder of the built client; null serves the API alone. */
   staticDir: string | null;
   corsOrigins: string[];
+  /** Where a number typed without a country prefix is read, as a two-letter country code. */
+  defaultPhoneRegion: PhoneRegion;
   /** Null means: use (or create) the secret file in the data folder. */
   tokenSecret: string | null;
   tokenTtlSeconds: number;
@@ -38,8 +40,6 @@ export interface Settings {
   ocrTimeoutMs: number;
   /** Keep uploaded images in DATA_DIR/uploads instead of deleting them once read. */
   keepUploads: boolean;
-  /** Region of phone numbers written without a country code. */
-  defaultPhoneRegion: CountryCode;
 }
 
 export class SettingsError extends Error {}
@@ -108,14 +108,13 @@ export function defaultOcrWorkers(cores = os.availableParallelism()): number {
   return Math.min(4, Math.max(1, cores - 1));
 }
 
-function phoneRegion(env: Env): CountryCode {
-  const raw = (text(env, 'DEFAULT_PHONE_REGION') ?? 'US').toUpperCase();
-  if (!isSupportedCountry(raw)) {
-    throw new SettingsError(
-      `DEFAULT_PHONE_REGION must be a two-letter country code such as US or DE, got "${raw}"`,
-    );
-  }
-  return raw;
+function phoneRegion(env: Env, name: string, fallback: PhoneRegion): PhoneRegion {
+  const raw = text(env, name)?.toUpperCase();
+  if (raw === undefined) return fallback;
+  if (isPhoneRegion(raw)) return raw;
+  throw new SettingsError(
+    `${name} must be a two-letter country code such as US or GB, got "${raw}"`,
+  );
 }
 
 export const DEFAULT_DEMO_EMAIL = 'demo@quillora.app';
@@ -141,6 +140,7 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
       text(env, 'CORS_ORIGINS') ?? 'http://localhost:5173,http://127.0.0.1:5173',
       ',',
     ).map((origin) => origin.replace(/\/+$/, '')),
+    defaultPhoneRegion: phoneRegion(env, 'DEFAULT_PHONE_REGION', 'US'),
     tokenSecret,
     tokenTtlSeconds: parseDuration(text(env, 'TOKEN_TTL') ?? '7d', 'TOKEN_TTL'),
     otpSender: oneOf(env, 'OTP_SENDER', ['console', 'file'] as const, 'console'),
@@ -165,6 +165,5 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     ocrWorkers: integer(env, 'OCR_WORKERS', defaultOcrWorkers(), 1, 32),
     ocrTimeoutMs: integer(env, 'OCR_TIMEOUT_S', 120, 1, 3600) * 1000,
     keepUploads: flag(env, 'KEEP_UPLOADS'),
-    defaultPhoneRegion: phoneRegion(env),
   };
 }

@@ -1,14 +1,11 @@
 import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { normalisePhoneNumber, splitFullName } from './identity.ts';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { splitFullName } from './identity.ts';
 import { OTP_OUTBOX_FILE_NAME } from './otp/codeSender.ts';
-import { TestService } from './test/harness.ts';
+import { freshNumber, TestService } from './test/harness.ts';
 
 let service: TestService;
-let numbers = 0;
-/** A number of its own for each test, so tests do not share codes or wait times. */
-const freshNumber = () => `+4420795${String(++numbers).padStart(5, '0')}`;
 
 beforeAll(async () => {
   service = await TestService.start();
@@ -177,10 +174,42 @@ describe('code checks', () => {
     expect((await verifyOtp(phone, fresh)).status).toBe(201);
   });
 
+  it('lets a number ask again at once when its last code was stored but never sent', async () => {
+    const phone = freshNumber();
+    // What a crash between storing a code and handing it to the sender leaves behind.
+    service.db
+      .prepare(
+        `INSERT INTO otp_codes (phone_number, code_hash, purpose, full_name, expires_at, tries,
+           last_sent_at, delivered) VALUES (?, '00', 'signup', 'Lost Code', ?, 0, ?, 0)`,
+      )
+      .run(phone, service.clock.now() + 300_000, service.clock.now());
+    const sent = await sendOtp(phone, 'Lost Code');
+    expect(sent.status).toBe(200);
+    expect((await verifyOtp(phone, service.inbox.lastCodeFor(phone), 'Lost Code')).status).toBe(
+      201,
+    );
+  });
+
+  it('holds the resend wait while a code is still on its way to the sender', async () => {
+    const phone = freshNumber();
+    const deliver = service.inbox.send.bind(service.inbox);
+    const slow = vi.spyOn(service.inbox, 'send').mockImplementation(async (message) => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      await deliver(message);
+    });
+    const [first, second] = await Promise.all([
+      sendOtp(phone, 'Twin Send'),
+      sendOtp(phone, 'Twin Send'),
+    ]);
+    slow.mockRestore();
+    expect([first.status, second.status].sort()).toEqual([200, 429]);
+    expect(service.inbox.received.filter((item) => item.phoneNumber === phone)).toHaveLength(1);
+  });
+
   it.each([
     ['letters in the number', { phoneNumber: 'call me', fullName: null }, 'INVALID_PHONE_NUMBER'],
     ['too few digits', { phoneNumber: '12345', fullName: null }, 'INVALID_PHONE_NUMBER'],
-    ['a blank name on sign-up', { phoneNumber: '+15550100999', fullName: '   ' }, 'NAME_REQUIRED'],
+    ['a blank name on sign-up', { phoneNumber: '+15550100999', fullName: '   ' }, 'REQUIRED'],
   ])('refuses %s with 400', async (_case, body, code) => {
     const answer = await service.call('POST', '/api/users/send-otp', { body });
     expect(answer.status).toBe(400);
@@ -243,18 +272,5 @@ describe('names and numbers', () => {
     ['José Ñúñez', 'José', 'Ñúñez'],
   ])('splits "%s" into "%s" and "%s"', (fullName, firstName, lastName) => {
     expect(splitFullName(fullName)).toEqual({ firstName, lastName });
-  });
-
-  it.each([
-    ['+91 98765-43210', '+919876543210'],
-    [' (020) 7946 0958 ', '02079460958'],
-    ['+1.555.010.0000', '+15550100000'],
-    ['5550100', '5550100'],
-    ['+1 555 0100 0000 0000', null],
-    ['555-010', null],
-    ['+44 20 ext 5', null],
-    ['++4420794', null],
-  ])('keeps "%s" as %s', (typed, kept) => {
-    expect(normalisePhoneNumber(typed)).toBe(kept);
   });
 });

@@ -1,12 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DAY_MS } from './clock.ts';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from './settings.ts';
-import { TestService } from './test/harness.ts';
+import { freshNumber, TestService } from './test/harness.ts';
 import { planPeriod } from './usage/summary.ts';
 
 let service: TestService;
-let numbers = 0;
-const freshNumber = () => `+4915112${String(++numbers).padStart(5, '0')}`;
 
 beforeAll(async () => {
   service = await TestService.start({ TOKEN_TTL: '365d' });

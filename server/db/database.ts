@@ -2,7 +2,11 @@ import { chmodSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Sqlite from 'better-sqlite3';
 import type { Clock } from '../clock.ts';
-import { migrations as allMigrations, type Migration } from './migrations.ts';
+import {
+  migrations as allMigrations,
+  type Migration,
+  type MigrationContext,
+} from './migrations.ts';
 
 export type Db = Sqlite.Database;
 
@@ -22,7 +26,12 @@ export function openDatabase(dataDir: string): Db {
 }
 
 /** Applies, in order and each in its own transaction, the migrations not yet recorded. */
-export function migrate(db: Db, clock: Clock, migrations: Migration[] = allMigrations): number[] {
+export function migrate(
+  db: Db,
+  clock: Clock,
+  context: MigrationContext,
+  migrations: Migration[] = allMigrations,
+): number[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
@@ -41,7 +50,7 @@ export function migrate(db: Db, clock: Clock, migrations: Migration[] = allMigra
   for (const migration of [...migrations].sort((a, b) => a.version - b.version)) {
     if (applied.has(migration.version)) continue;
     db.transaction(() => {
-      migration.up(db);
+      migration.up(db, context);
       record.run(migration.version, migration.name, clock.now());
     })();
     done.push(migration.version);

@@ -1,9 +1,54 @@
+import { normalisePhoneNumber, type PhoneRegion } from '../rules/phoneNumbers.ts';
 import type { Db } from './database.ts';
+
+/** Settings that a migration may need to read old rows the way the service now reads input. */
+export interface MigrationContext {
+  defaultPhoneRegion: PhoneRegion;
+}
 
 export interface Migration {
   version: number;
   name: string;
-  up: (db: Db) => void;
+  up: (db: Db, context: MigrationContext) => void;
+}
+
+interface PhoneRow {
+  id: string;
+  phone_number: string;
+  is_whatsapp_user: number;
+}
+
+/**
+ * Numbers move to E.164, and only a number proven by a code stays the key that signs in by code.
+ * A number given at registration was never proven, so it is kept as unverified. Where several
+ * accounts held forms of one number, the oldest account keeps it and the others keep it as
+ * unverified; a number that cannot be read is kept as unverified, as it was typed.
+ */
+function provenE164Numbers(db: Db, { defaultPhoneRegion }: MigrationContext): void {
+  db.exec('ALTER TABLE users ADD COLUMN unverified_phone_number TEXT');
+  const rows = db
+    .prepare<[], PhoneRow>(
+      `SELECT id, phone_number, is_whatsapp_user FROM users
+       WHERE phone_number IS NOT NULL ORDER BY created_at, id`,
+    )
+    .all();
+  const clear = db.prepare('UPDATE users SET phone_number = NULL WHERE id = ?');
+  const keep = db.prepare('UPDATE users SET phone_number = ? WHERE id = ?');
+  const unverified = db.prepare(
+    'UPDATE users SET phone_number = NULL, unverified_phone_number = ? WHERE id = ?',
+  );
+  // Freed first, so that a number may move onto a form another row held before.
+  for (const row of rows) clear.run(row.id);
+  const taken = new Set<string>();
+  for (const row of rows) {
+    const e164 = normalisePhoneNumber(row.phone_number, defaultPhoneRegion);
+    if (row.is_whatsapp_user === 1 && e164 !== null && !taken.has(e164)) {
+      taken.add(e164);
+      keep.run(e164, row.id);
+    } else {
+      unverified.run(e164 ?? row.phone_number, row.id);
+    }
+  }
 }
 
 // Append only: a migration that has shipped is never edited, a change gets a new version.
@@ -105,6 +150,19 @@ export const migrations: Migration[] = [
           created_at INTEGER NOT NULL
         );
         CREATE INDEX processing_history_user_time ON processing_history (user_id, created_at);
+      `);
+    },
+  },
+  { version: 2, name: 'proven numbers in E.164', up: provenE164Numbers },
+  {
+    version: 3,
+    name: 'code delivery and expiry index',
+    up: (db) => {
+      // A code is stored before it is sent; until the sender took it, it holds no resend wait.
+      db.exec(`
+        ALTER TABLE otp_codes ADD COLUMN delivered INTEGER NOT NULL DEFAULT 1
+          CHECK (delivered IN (0, 1));
+        CREATE INDEX otp_codes_expiry ON otp_codes (expires_at);
       `);
     },
   },

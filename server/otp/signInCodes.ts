@@ -2,8 +2,9 @@ import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Clock } from '../clock.ts';
 import { DAY_MS } from '../clock.ts';
 import { ApiFailure, badRequest, conflict, forbidden, notFound, tooMany } from '../http/failure.ts';
-import { normalisePhoneNumber } from '../identity.ts';
 import type { Logger } from '../logger.ts';
+import { phoneNumberOf, type PhoneRegion } from '../rules/phoneNumbers.ts';
+import { cleanText } from '../rules/storedText.ts';
 import type { OtpPurpose, OtpStore } from '../store/otpCodes.ts';
 import type { UserRow } from '../store/users.ts';
 import type { CodeSender } from './codeSender.ts';
@@ -26,17 +27,6 @@ export interface VerifiedCode {
   user: UserRow | null;
 }
 
-function phoneOf(typed: string): string {
-  const phoneNumber = normalisePhoneNumber(typed);
-  if (!phoneNumber) {
-    throw badRequest(
-      'INVALID_PHONE_NUMBER',
-      'Please enter a valid WhatsApp number (7 to 15 digits, with the country code)',
-    );
-  }
-  return phoneNumber;
-}
-
 const signUpFirst = () =>
   notFound('SIGNUP_REQUIRED', 'No account uses this number yet. Please Signup First.');
 const deactivated = () =>
@@ -49,6 +39,9 @@ const alreadyRegistered = () =>
  * neither a copy of the database nor a code meant for another number lets anyone in.
  */
 export class SignInCodes {
+  // Numbers whose code this process is handing to the sender right now.
+  private readonly sending = new Set<string>();
+
   constructor(
     private readonly store: OtpStore,
     private readonly accounts: Accounts,
@@ -56,6 +49,7 @@ export class SignInCodes {
     private readonly key: Buffer,
     private readonly clock: Clock,
     private readonly logger: Logger,
+    private readonly region: PhoneRegion,
   ) {}
 
   private hash(phoneNumber: string, code: string): Buffer {
@@ -64,15 +58,12 @@ export class SignInCodes {
 
   /** A null name asks to sign in; a name asks to sign up. */
   async send(typedPhone: string, fullName: string | null) {
-    const phoneNumber = phoneOf(typedPhone);
+    const phoneNumber = phoneNumberOf(typedPhone, this.region);
     const purpose: OtpPurpose = fullName === null ? 'signin' : 'signup';
-    const name = fullName?.trim() ?? null;
-    if (name !== null && name === '') {
-      throw badRequest('NAME_REQUIRED', 'Please enter your full name');
-    }
-    if (name !== null && name.length > NAME_MAX_LENGTH) {
-      throw badRequest('NAME_TOO_LONG', `Full name must be at most ${NAME_MAX_LENGTH} characters`);
-    }
+    const name =
+      fullName === null
+        ? null
+        : cleanText(fullName, { label: 'Full name', maxLength: NAME_MAX_LENGTH, required: true });
     const user = this.accounts.findByPhone(phoneNumber);
     if (purpose === 'signin' && !user) throw signUpFirst();
     if (purpose === 'signin' && user?.is_active !== 1) throw deactivated();
@@ -80,7 +71,8 @@ export class SignInCodes {
 
     const now = this.clock.now();
     const pending = this.store.find(phoneNumber);
-    if (pending && now - pending.last_sent_at < RESEND_WAIT_MS) {
+    const sent = pending && (pending.delivered === 1 || this.sending.has(phoneNumber));
+    if (pending && sent && now - pending.last_sent_at < RESEND_WAIT_MS) {
       const retryAfter = Math.ceil((pending.last_sent_at + RESEND_WAIT_MS - now) / 1000);
       throw tooMany(
         'OTP_RESEND_WAIT',
@@ -92,21 +84,27 @@ export class SignInCodes {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const expiresAt = now + CODE_TTL_MS;
     this.store.purgeExpiredBefore(now - DAY_MS);
+    const codeHash = this.hash(phoneNumber, code).toString('hex');
     this.store.save({
       phone_number: phoneNumber,
-      code_hash: this.hash(phoneNumber, code).toString('hex'),
+      code_hash: codeHash,
       purpose,
       full_name: name,
       expires_at: expiresAt,
       tries: 0,
       last_sent_at: now,
+      delivered: 0,
     });
+    this.sending.add(phoneNumber);
     try {
       await this.sender.send({ phoneNumber, code, purpose, sentAt: now, expiresAt });
+      this.store.markDelivered(phoneNumber, codeHash);
     } catch (error) {
       this.store.delete(phoneNumber);
       this.logger.error(`Sending a sign-in code to ${phoneNumber} failed`, error);
       throw new ApiFailure(502, 'OTP_NOT_SENT', 'We could not send the code. Please try again.');
+    } finally {
+      this.sending.delete(phoneNumber);
     }
     return {
       phoneNumber,
@@ -119,7 +117,7 @@ export class SignInCodes {
 
   /** Checks a code and uses it up; every wrong try counts, and the fifth one voids the code. */
   verify(typedPhone: string, code: string): VerifiedCode {
-    const phoneNumber = phoneOf(typedPhone);
+    const phoneNumber = phoneNumberOf(typedPhone, this.region);
     if (!/^\d{6}$/.test(code))
       throw badRequest('INVALID_OTP_FORMAT', 'Please enter the 6-digit code');
     const pending = this.store.find(phoneNumber);

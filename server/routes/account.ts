@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { DEFAULT_PLAN } from '../db/seed.ts';
 import { badRequest, conflict, forbidden, unauthorized } from '../http/failure.ts';
-import { normaliseEmail, normalisePhoneNumber, splitFullName } from '../identity.ts';
+import { normaliseEmail, splitFullName } from '../identity.ts';
+import { phoneNumberOf } from '../rules/phoneNumbers.ts';
+import { ACCOUNT_TEXT, cleanText } from '../rules/storedText.ts';
 import { hashPassword, passwordProblem, verifyPassword } from '../security/passwords.ts';
 import { startSession, type Services } from '../services.ts';
 
@@ -153,7 +155,7 @@ export async function accountRoutes(app: FastifyInstance, services: Services): P
           type: 'object',
           required: ['firstName', 'email', 'password'],
           properties: {
-            firstName: { type: 'string', minLength: 1, maxLength: 60 },
+            firstName: { type: 'string', maxLength: 60 },
             lastName: { type: 'string', maxLength: 60 },
             email: { type: 'string', maxLength: 320 },
             password,
@@ -165,22 +167,17 @@ export async function accountRoutes(app: FastifyInstance, services: Services): P
     },
     async (request, reply) => {
       const body = request.body;
-      const firstName = body.firstName.trim();
-      if (!firstName) throw badRequest('NAME_REQUIRED', 'Please enter your first name');
+      const firstName = cleanText(body.firstName, ACCOUNT_TEXT.firstName);
+      const lastName = cleanText(body.lastName ?? '', ACCOUNT_TEXT.lastName);
+      const companyName = cleanText(body.companyName ?? '', ACCOUNT_TEXT.companyName);
       const email = emailOf(body.email);
       const weakness = passwordProblem(body.password);
       if (weakness) throw badRequest('WEAK_PASSWORD', weakness);
-      let phone: string | null = null;
-      if (body.phoneNumber) {
-        phone = normalisePhoneNumber(body.phoneNumber);
-        if (!phone) throw badRequest('INVALID_PHONE_NUMBER', 'Please enter a valid phone number');
-        if (users.findByPhone(phone)) {
-          throw conflict(
-            'PHONE_TAKEN',
-            'This number is already registered. Please sign in instead.',
-          );
-        }
-      }
+      // Nobody proved owning this number, so it never signs anyone in by code: the number's
+      // owner signing up by code gets an account of their own.
+      const unverifiedPhone = body.phoneNumber
+        ? phoneNumberOf(body.phoneNumber, services.settings.defaultPhoneRegion)
+        : null;
       if (users.findByEmail(email)) {
         throw conflict(
           'EMAIL_TAKEN',
@@ -193,10 +190,11 @@ export async function accountRoutes(app: FastifyInstance, services: Services): P
       const user = users.create(
         {
           firstName,
-          lastName: body.lastName?.trim() ?? '',
+          lastName,
           email,
-          phoneNumber: phone,
-          companyName: body.companyName?.trim() ?? '',
+          phoneNumber: null,
+          unverifiedPhoneNumber: unverifiedPhone,
+          companyName,
           role: 'user',
           isWhatsAppUser: false,
           isDemo: false,

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { callerOf } from '../http/authenticate.ts';
 import { badRequest, conflict, forbidden } from '../http/failure.ts';
-import { normaliseEmail, normalisePhoneNumber } from '../identity.ts';
+import { normaliseEmail } from '../identity.ts';
+import { normalisePhoneNumber, type PhoneRegion } from '../rules/phoneNumbers.ts';
+import { ACCOUNT_TEXT, cleanText } from '../rules/storedText.ts';
 import { hashPassword, passwordProblem, verifyPassword } from '../security/passwords.ts';
 import { planOf, profileOf, type Services } from '../services.ts';
 import type { ProfileChanges, UserRow } from '../store/users.ts';
@@ -41,7 +43,7 @@ const GUARDED: Record<string, (user: UserRow) => unknown> = {
  * Checks an update of one's own profile. The client may send the whole profile back, so
  * read-only fields are allowed as long as they are unchanged.
  */
-function profileChanges(user: UserRow, body: ProfileBody): ProfileChanges {
+function profileChanges(user: UserRow, body: ProfileBody, region: PhoneRegion): ProfileChanges {
   for (const field of ['id', '_id'] as const) {
     if (body[field] !== undefined && body[field] !== user.id) {
       throw forbidden('NOT_OWNER', 'You can only update your own profile');
@@ -53,8 +55,8 @@ function profileChanges(user: UserRow, body: ProfileBody): ProfileChanges {
     }
   }
   if (typeof body.phoneNumber === 'string') {
-    const sent = normalisePhoneNumber(body.phoneNumber) ?? body.phoneNumber.trim();
-    if (sent !== (user.phone_number ?? '')) {
+    const sent = normalisePhoneNumber(body.phoneNumber, region) ?? body.phoneNumber.trim();
+    if (sent !== (user.phone_number ?? user.unverified_phone_number ?? '')) {
       throw badRequest(
         'PHONE_NUMBER_READ_ONLY',
         'Your WhatsApp number cannot be changed here, since it is how you sign in',
@@ -63,12 +65,12 @@ function profileChanges(user: UserRow, body: ProfileBody): ProfileChanges {
   }
   const changes: ProfileChanges = {};
   if (body.firstName !== undefined) {
-    changes.firstName = body.firstName.trim();
-    if (!changes.firstName) throw badRequest('NAME_REQUIRED', 'First name must not be empty');
+    changes.firstName = cleanText(body.firstName, ACCOUNT_TEXT.firstName);
   }
-  if (body.lastName !== undefined) changes.lastName = body.lastName.trim();
+  if (body.lastName !== undefined)
+    changes.lastName = cleanText(body.lastName, ACCOUNT_TEXT.lastName);
   const company = body.companyName ?? body.company;
-  if (company !== undefined) changes.companyName = company.trim();
+  if (company !== undefined) changes.companyName = cleanText(company, ACCOUNT_TEXT.companyName);
   if (body.email !== undefined && body.email.trim().toLowerCase() !== (user.email ?? '')) {
     const email = normaliseEmail(body.email);
     if (!email) throw badRequest('INVALID_EMAIL', 'Please enter a valid email address');
@@ -108,7 +110,11 @@ export async function profileRoutes(app: FastifyInstance, services: Services): P
       if (user.is_demo === 1) {
         throw forbidden('DEMO_ACCOUNT', 'The demo account cannot be changed');
       }
-      const changes = profileChanges(user, request.body ?? {});
+      const changes = profileChanges(
+        user,
+        request.body ?? {},
+        services.settings.defaultPhoneRegion,
+      );
       if (changes.email) {
         const holder = users.findByEmail(changes.email);
         if (holder && holder.id !== user.id) {

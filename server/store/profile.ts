@@ -1,3 +1,4 @@
+import type { UserProfile } from '../../src/service/types.ts';
 import type { PlanRow } from './plans.ts';
 import type { UserRow } from './users.ts';
 
@@ -7,14 +8,19 @@ const iso = (time: number | null) => (time === null ? null : new Date(time).toIS
  * The account as its owner sees it. `currentPlan.name` is what the app shows beside the user's
  * name, so it carries the display name; the plan's key travels as `key`.
  */
-export function toProfile(user: UserRow, plan: PlanRow | undefined, sessionScans: number) {
+export function toProfile(
+  user: UserRow,
+  plan: PlanRow | undefined,
+  sessionScans: number,
+): UserProfile {
   return {
     id: user.id,
     _id: user.id,
     firstName: user.first_name,
     lastName: user.last_name,
     email: user.email ?? '',
-    phoneNumber: user.phone_number ?? '',
+    phoneNumber: user.phone_number ?? user.unverified_phone_number ?? '',
+    isPhoneNumberVerified: user.phone_number !== null,
     companyName: user.company_name,
     role: user.role,
     isActive: user.is_active === 1,

@@ -9,7 +9,10 @@ export interface UserRow {
   first_name: string;
   last_name: string;
   email: string | null;
+  /** The WhatsApp number proven by a code, in E.164; the only number that signs in by code. */
   phone_number: string | null;
+  /** A number given without proof (at registration); shown to its holder, never signs in. */
+  unverified_phone_number: string | null;
   company_name: string;
   role: Role;
   is_active: number;
@@ -29,6 +32,7 @@ export interface NewUser {
   lastName: string;
   email: string | null;
   phoneNumber: string | null;
+  unverifiedPhoneNumber?: string | null;
   companyName: string;
   role: Role;
   isWhatsAppUser: boolean;
@@ -59,10 +63,11 @@ export class UserStore {
     this.byEmail = db.prepare('SELECT * FROM users WHERE email = ?');
     this.byPhone = db.prepare('SELECT * FROM users WHERE phone_number = ?');
     this.insert = db.prepare(
-      `INSERT INTO users (id, first_name, last_name, email, phone_number, company_name, role,
-         is_whatsapp_user, is_demo, password_hash, plan_id, plan_started_at, created_at, updated_at)
-       VALUES (@id, @firstName, @lastName, @email, @phoneNumber, @companyName, @role,
-         @isWhatsAppUser, @isDemo, @passwordHash, @planId, @now, @now, @now)`,
+      `INSERT INTO users (id, first_name, last_name, email, phone_number, unverified_phone_number,
+         company_name, role, is_whatsapp_user, is_demo, password_hash, plan_id, plan_started_at,
+         created_at, updated_at)
+       VALUES (@id, @firstName, @lastName, @email, @phoneNumber, @unverifiedPhoneNumber,
+         @companyName, @role, @isWhatsAppUser, @isDemo, @passwordHash, @planId, @now, @now, @now)`,
     );
     this.profile = db.prepare(
       `UPDATE users SET
@@ -100,6 +105,7 @@ export class UserStore {
       lastName: user.lastName,
       email: user.email?.toLowerCase() ?? null,
       phoneNumber: user.phoneNumber,
+      unverifiedPhoneNumber: user.unverifiedPhoneNumber ?? null,
       companyName: user.companyName,
       role: user.role,
       isWhatsAppUser: user.isWhatsAppUser ? 1 : 0,

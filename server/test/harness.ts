@@ -11,6 +11,14 @@ import { UsageStore, type ScanRun } from '../store/usage.ts';
 
 export const ADMIN_PASSWORD = 'Test#Admin2026';
 
+let numbersHandedOut = 0;
+
+/** A WhatsApp number no earlier call of this test process used (London, in E.164). */
+export function freshNumber(): string {
+  numbersHandedOut += 1;
+  return `+4420795${String(numbersHandedOut).padStart(5, '0')}`;
+}
+
 export class FixedClock implements Clock {
   constructor(public time: number) {}
   now(): number {
@@ -76,6 +84,7 @@ export class TestService {
   settings!: Settings;
   app!: FastifyInstance;
   private side: Db | null = null;
+  private adminSession: Promise<string> | null = null;
 
   constructor(
     readonly dataDir: string,
@@ -115,6 +124,7 @@ export class TestService {
 
   /** Closes the service and starts it again on the same data folder, maybe with new settings. */
   async restart(envChanges: Record<string, string> = {}): Promise<void> {
+    this.adminSession = null;
     this.side?.close();
     this.side = null;
     await this.app.close();
@@ -195,6 +205,14 @@ export class TestService {
   async upload(token: string, fields: [string, string | FilePart][]): Promise<Answer> {
     const { body, headers } = await multipartBody(fields);
     return this.call('POST', '/api/ocr/upload', { token, body, headers });
+  }
+
+  /** A token of the super administrator, signed in once per service start. */
+  adminToken(): Promise<string> {
+    this.adminSession ??= this.login(this.settings.adminEmail, ADMIN_PASSWORD).then(
+      (session) => session.token,
+    );
+    return this.adminSession;
   }
 
   async login(email: string, password: string) {

@@ -1,3 +1,7 @@
+import type {
+  ActivityEntry as ClientActivityEntry,
+  UsageSummary,
+} from '../../src/service/types.ts';
 import { DAY_MS } from '../clock.ts';
 import type { PlanRow } from '../store/plans.ts';
 import { UNLIMITED } from '../store/plans.ts';
@@ -37,12 +41,7 @@ export function planPeriod(planStartedAt: number, now: number, renews = false): 
 /** Plans that cost nothing renew by themselves at the end of each period. */
 const renewsByItself = (plan: PlanRow) => plan.price === 0;
 
-export interface ActivityEntry {
-  id: string;
-  type: string;
-  count: number;
-  status: string;
-  date: string;
+export interface ActivityEntry extends ClientActivityEntry {
   contactsFound: number;
   error: string | null;
   durationMs: number | null;
@@ -119,7 +118,7 @@ export function usageSummary(
   plan: PlanRow,
   sessionId: string | null,
   now: number,
-) {
+): UsageSummary {
   const allowance = allowanceOf(usage, user, plan, sessionId, now);
   const { period } = allowance;
   return {

@@ -1,8 +1,6 @@
-import { render, screen } from '@testing-library/react';
-import { http, HttpResponse } from 'msw';
+import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { BASE, server } from '../test/msw';
-import { AppRoot } from './AppRoot';
+import { renderApp } from '../test/renderApp';
 import { chooseScreenSet } from './RouteGate';
 
 describe('chooseScreenSet', () => {
@@ -21,31 +19,23 @@ describe('chooseScreenSet', () => {
 });
 
 describe('the gate in the running app', () => {
-  function serve(profile: unknown) {
-    server.use(
-      http.get(`${BASE}/api/plans`, () => HttpResponse.json({ plans: [] })),
-      http.get(`${BASE}/api/plans/current`, () => HttpResponse.json({})),
-      http.get(`${BASE}/api/users/profile`, () => HttpResponse.json({ user: profile })),
-    );
-  }
-
   it.each([
-    [{ id: 'a', role: 'admin', email: 'boss@x.y' }, 'Admin Console'],
-    [{ id: 's', role: 'super_admin' }, 'Admin Console'],
-    [{ id: 'u', role: 'user' }, 'Workspace'],
-    [{ id: 'n' }, 'Workspace'],
-  ])('a stored token with profile %j shows the spinner, then %s', async (profile, heading) => {
-    window.localStorage.setItem('token', 't');
-    serve(profile);
-    render(<AppRoot />);
-    expect(screen.getByRole('status', { name: 'Loading' })).toBeInTheDocument();
-    expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
-    expect(screen.queryByRole('status', { name: 'Loading' })).not.toBeInTheDocument();
-  });
+    [{ role: 'admin', profile: { email: 'boss@x.y' } }, 'Admin Console'],
+    [{ role: 'super_admin' }, 'Admin Console'],
+    [{ role: 'user' }, 'Workspace'],
+    [{ role: 'user', profile: { role: undefined } }, 'Workspace'],
+  ] as const)(
+    'a stored token with profile %j shows the spinner, then %s',
+    async (startUp, heading) => {
+      renderApp(startUp);
+      expect(screen.getByRole('status', { name: 'Loading' })).toBeInTheDocument();
+      expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
+      expect(screen.queryByRole('status', { name: 'Loading' })).not.toBeInTheDocument();
+    },
+  );
 
   it('without a token shows the signed-out screen', async () => {
-    serve(null);
-    render(<AppRoot />);
+    renderApp();
     expect(await screen.findByRole('heading', { name: 'Quillora' })).toBeInTheDocument();
   });
 });

@@ -2,7 +2,7 @@
 const SHELL_SCHEMES = new Set(['capacitor:', 'ionic:']);
 
 /** Whether the app runs inside the phone shell. The bridge is loaded on demand: it is rarely needed. */
-async function isInsideShell(): Promise<boolean> {
+export async function isInsideShell(): Promise<boolean> {
   if (SHELL_SCHEMES.has(window.location.protocol)) return true;
   const { Capacitor } = await import('@capacitor/core');
   return Capacitor.isNativePlatform();

@@ -4,6 +4,17 @@ import { BASE, server } from '../test/msw';
 import { apiClient } from './apiClient';
 import { apiService } from './apiService';
 import { requestAppVersion } from './appVersion';
+import type { ExportFieldSelection } from './types';
+
+const NO_FIELDS: ExportFieldSelection = {
+  fullName: false,
+  jobTitle: false,
+  company: false,
+  phones: false,
+  emails: false,
+  websites: false,
+  address: false,
+};
 
 interface Seen {
   method: string;
@@ -223,10 +234,10 @@ describe('JSON bodies', () => {
     ['QR with nothing', () => apiService.generateQR(), 'POST', '/api/export/qr', { contact: null }],
     [
       'CSV',
-      () => apiService.exportCSV([{ a: 1 }], { fullName: true }),
+      () => apiService.exportCSV([{ a: 1 }], { ...NO_FIELDS, fullName: true }),
       'POST',
       '/api/export/csv',
-      { contacts: [{ a: 1 }], fields: { fullName: true } },
+      { contacts: [{ a: 1 }], fields: { ...NO_FIELDS, fullName: true } },
     ],
   ])('%s', async (_name, run, method, path, json) => {
     const seen = record();
@@ -325,7 +336,7 @@ describe('raw-bytes exports', () => {
   it.each([
     ['vcf', () => apiService.exportVCF({ fullName: 'A' }), '/api/export/vcf'],
     ['bulk vcf', () => apiService.exportBulkVCF([{ fullName: 'A' }]), '/api/export/vcf-bulk'],
-    ['xlsx', () => apiService.exportXLSX([], {}), '/api/export/xlsx'],
+    ['xlsx', () => apiService.exportXLSX([], NO_FIELDS), '/api/export/xlsx'],
   ])('%s yields the file bytes', async (_name, run, path) => {
     server.use(
       http.post(

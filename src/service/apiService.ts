@@ -2,15 +2,25 @@ import { logger } from '../platform/logger';
 import { apiClient, getBaseUrl, type ApiRequest, type UploadProgress } from './apiClient';
 import { withQuery, type QueryValue } from './query';
 import type {
-  ContactRecord,
+  AdminDashboardAnswer,
+  AdminPlansAnswer,
+  AdminUsageAnswer,
+  AdminUserDetailsAnswer,
+  AdminUsersAnswer,
+  Contact,
   CurrentPlanAnswer,
   ExportFieldSelection,
   JsonAnswer,
+  PasswordChangeAnswer,
   PlansAnswer,
   ProfileAnswer,
+  QrAnswer,
   RegistrationRecord,
+  ScanActivitiesAnswer,
   SignInAnswer,
   UpgradeAnswer,
+  UploadAnswer,
+  UsageAnswer,
 } from './types';
 
 const SINGLE_UPLOAD_TIMEOUT_MS = 600_000;
@@ -37,7 +47,7 @@ function exportFile(path: string, body: unknown): Promise<ArrayBuffer> {
 }
 
 function upload(form: FormData, timeout: number, onProgress?: ProgressCallback | null) {
-  return call({
+  return call<UploadAnswer>({
     method: 'POST',
     path: '/api/ocr/upload',
     body: form,
@@ -77,8 +87,8 @@ export const apiService = {
   getProfile: () => get<ProfileAnswer>('/api/users/profile'),
   updateProfile: (fields: Record<string, unknown>) => put('/api/users/profile', fields),
   changePassword: (currentPassword: string, newPassword: string) =>
-    put('/api/users/change-password', { currentPassword, newPassword }),
-  getUserUsage: () => get('/api/users/usage'),
+    put<PasswordChangeAnswer>('/api/users/change-password', { currentPassword, newPassword }),
+  getUserUsage: () => get<UsageAnswer>('/api/users/usage'),
   getProcessingHistory: (page = 1, limit = 20) =>
     get(
       withQuery('/api/users/history', [
@@ -95,7 +105,7 @@ export const apiService = {
   checkUsage: (scanCount = 1) => post('/api/plans/check-usage', { scanCount }),
 
   // Administration
-  getAdminDashboard: () => get('/api/admin/dashboard'),
+  getAdminDashboard: () => get<AdminDashboardAnswer>('/api/admin/dashboard'),
   getAdminUsers: (
     page = 1,
     limit = 20,
@@ -104,7 +114,7 @@ export const apiService = {
     isActive: QueryValue = '',
     isWhatsAppUser: QueryValue = '',
   ) =>
-    get(
+    get<AdminUsersAnswer>(
       withQuery(
         '/api/admin/users',
         [
@@ -120,7 +130,7 @@ export const apiService = {
       ),
     ),
   getWhatsAppUsers: (page = 1, limit = 20, search: QueryValue = '') =>
-    get(
+    get<AdminUsersAnswer>(
       withQuery(
         '/api/admin/whatsapp-users',
         [
@@ -130,28 +140,29 @@ export const apiService = {
         [['search', search]],
       ),
     ),
-  getAdminUserDetails: (userId: string) => get(`/api/admin/users/${segment(userId)}`),
+  getAdminUserDetails: (userId: string) =>
+    get<AdminUserDetailsAnswer>(`/api/admin/users/${segment(userId)}`),
   createAdminUser: (record: Record<string, unknown>) => post('/api/admin/users', record),
   updateAdminUser: (userId: string, fields: Record<string, unknown>) =>
     put(`/api/admin/users/${segment(userId)}`, fields),
   deleteAdminUser: (userId: string) =>
     call({ method: 'DELETE', path: `/api/admin/users/${segment(userId)}` }),
-  getAdminPlans: () => get('/api/admin/plans'),
+  getAdminPlans: () => get<AdminPlansAnswer>('/api/admin/plans'),
   updateAdminPlan: (planId: string, fields: Record<string, unknown>) =>
     put(`/api/admin/plans/${segment(planId)}`, fields),
   getAdminUsage: (year: number | string, month: QueryValue) =>
-    get(withQuery('/api/admin/usage', [['year', year]], [['month', month]])),
+    get<AdminUsageAnswer>(withQuery('/api/admin/usage', [['year', year]], [['month', month]])),
   resetUserUsage: (userId: string) => post(`/api/admin/users/${segment(userId)}/reset-usage`),
   getDemoUsers: () => get('/api/admin/demo-users'),
   getDemoUserScanHistory: (userId: string, page = 1, limit = 20) =>
-    get(
+    get<ScanActivitiesAnswer>(
       withQuery(`/api/admin/demo-users/${segment(userId)}/scan-history`, [
         ['page', page],
         ['limit', limit],
       ]),
     ),
   getAllScanActivities: (page = 1, limit = 20, userId: string | null = null) =>
-    get(
+    get<ScanActivitiesAnswer>(
       withQuery(
         '/api/admin/scan-activities',
         [
@@ -192,14 +203,13 @@ export const apiService = {
   },
 
   // Export
-  exportVCF: (contact: ContactRecord) => exportFile('/api/export/vcf', { contact }),
-  exportBulkVCF: (contacts: readonly ContactRecord[]) =>
-    exportFile('/api/export/vcf-bulk', { contacts }),
-  exportCSV: (contacts: readonly ContactRecord[], fields: ExportFieldSelection) =>
+  exportVCF: (contact: Contact) => exportFile('/api/export/vcf', { contact }),
+  exportBulkVCF: (contacts: readonly Contact[]) => exportFile('/api/export/vcf-bulk', { contacts }),
+  exportCSV: (contacts: readonly Contact[], fields: ExportFieldSelection) =>
     exportFile('/api/export/csv', { contacts, fields }),
-  exportXLSX: (contacts: readonly ContactRecord[], fields: ExportFieldSelection) =>
+  exportXLSX: (contacts: readonly Contact[], fields: ExportFieldSelection) =>
     exportFile('/api/export/xlsx', { contacts, fields }),
   /** A given list, even an empty one, is sent as `contacts`; otherwise the one `contact`. */
-  generateQR: (contact: ContactRecord | null = null, contacts?: readonly ContactRecord[] | null) =>
-    post('/api/export/qr', contacts != null ? { contacts } : { contact }),
+  generateQR: (contact: Contact | null = null, contacts?: readonly Contact[] | null) =>
+    post<QrAnswer>('/api/export/qr', contacts != null ? { contacts } : { contact }),
 };

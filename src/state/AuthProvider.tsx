@@ -1,17 +1,8 @@
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useReducer,
-  useRef,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useMemo, useReducer, type ReactNode } from 'react';
 import { onSessionExpired } from '../platform/events';
 import { logger } from '../platform/logger';
 import { readToken, removeToken, writeToken } from '../platform/storage';
 import { apiService } from '../service/apiService';
-import { failureText } from '../service/failureText';
 import type { RegistrationRecord, SignInAnswer, UserProfile } from '../service/types';
 import { AuthContext, type AuthContextValue, type AuthResult } from './AuthContext';
 import {
@@ -21,6 +12,7 @@ import {
   tokenWatchStep,
   type AuthAction,
 } from './authReducer';
+import { resultOf, storeOperations, useLatest } from './storeOperation';
 
 function applyTokenEffect(action: AuthAction): void {
   const effect = tokenEffectOf(action);
@@ -40,82 +32,77 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     applyTokenEffect(action);
     rawDispatch(action);
   }, []);
+  const run = useMemo(() => storeOperations(dispatch), [dispatch]);
 
   const loadUser = useCallback(async () => {
-    dispatch({ type: 'LOAD_USER_START' });
-    try {
-      const answer = await apiService.getProfile();
-      dispatch({ type: 'LOAD_USER_SUCCESS', user: answer.user ?? answer.data ?? null });
-    } catch (error) {
-      dispatch({
-        type: 'LOAD_USER_FAILURE',
-        error: failureText(error, ['error'], 'Failed to load user'),
-      });
-    }
-  }, [dispatch]);
+    await run({
+      start: { type: 'LOAD_USER_START' },
+      call: apiService.getProfile,
+      success: (answer) => ({
+        type: 'LOAD_USER_SUCCESS',
+        user: answer.user ?? answer.data ?? null,
+      }),
+      failure: (error) => ({ type: 'LOAD_USER_FAILURE', error }),
+      chain: ['error'],
+      fallback: 'Failed to load user',
+    });
+  }, [run]);
 
   const login = useCallback(
-    async (email: string, password: string): Promise<AuthResult> => {
-      dispatch({ type: 'LOGIN_START' });
-      try {
-        dispatch({ type: 'LOGIN_SUCCESS', ...signedIn(await apiService.login(email, password)) });
-        return { success: true };
-      } catch (error) {
-        const text = failureText(error, ['error'], 'Login failed');
-        dispatch({ type: 'LOGIN_FAILURE', error: text });
-        return { success: false, error: text };
-      }
-    },
-    [dispatch],
+    async (email: string, password: string): Promise<AuthResult> =>
+      resultOf(
+        await run({
+          start: { type: 'LOGIN_START' },
+          call: () => apiService.login(email, password),
+          success: (answer) => ({ type: 'LOGIN_SUCCESS', ...signedIn(answer) }),
+          failure: (error) => ({ type: 'LOGIN_FAILURE', error }),
+          chain: ['error'],
+          fallback: 'Login failed',
+        }),
+      ),
+    [run],
   );
 
   const register = useCallback(
-    async (record: RegistrationRecord): Promise<AuthResult> => {
-      dispatch({ type: 'REGISTER_START' });
-      try {
-        dispatch({ type: 'REGISTER_SUCCESS', ...signedIn(await apiService.register(record)) });
-        return { success: true };
-      } catch (error) {
-        const text = failureText(error, ['error'], 'Registration failed');
-        dispatch({ type: 'REGISTER_FAILURE', error: text });
-        return { success: false, error: text };
-      }
-    },
-    [dispatch],
+    async (record: RegistrationRecord): Promise<AuthResult> =>
+      resultOf(
+        await run({
+          start: { type: 'REGISTER_START' },
+          call: () => apiService.register(record),
+          success: (answer) => ({ type: 'REGISTER_SUCCESS', ...signedIn(answer) }),
+          failure: (error) => ({ type: 'REGISTER_FAILURE', error }),
+          chain: ['error'],
+          fallback: 'Registration failed',
+        }),
+      ),
+    [run],
   );
 
   const sendOTP = useCallback(
     async (phoneNumber: string, fullName: string | null = null): Promise<AuthResult> => {
-      try {
-        return { success: true, data: await apiService.sendOTP(phoneNumber, fullName) };
-      } catch (error) {
-        return {
-          success: false,
-          error: failureText(error, ['message', 'error'], 'Failed to send OTP'),
-        };
-      }
+      const outcome = await run({
+        call: () => apiService.sendOTP(phoneNumber, fullName),
+        chain: ['message', 'error'],
+        fallback: 'Failed to send OTP',
+      });
+      return outcome.success ? { success: true, data: outcome.answer } : outcome;
     },
-    [],
+    [run],
   );
 
   const verifyOTP = useCallback(
-    async (
-      phoneNumber: string,
-      otp: string,
-      fullName: string | null = null,
-    ): Promise<AuthResult> => {
-      dispatch({ type: 'LOGIN_START' });
-      try {
-        const answer = await apiService.verifyOTP(phoneNumber, otp, fullName);
-        dispatch({ type: 'LOGIN_SUCCESS', ...signedIn(answer) });
-        return { success: true };
-      } catch (error) {
-        const text = failureText(error, ['message', 'error'], 'OTP verification failed');
-        dispatch({ type: 'LOGIN_FAILURE', error: text });
-        return { success: false, error: text };
-      }
-    },
-    [dispatch],
+    async (phoneNumber: string, otp: string, fullName: string | null = null): Promise<AuthResult> =>
+      resultOf(
+        await run({
+          start: { type: 'LOGIN_START' },
+          call: () => apiService.verifyOTP(phoneNumber, otp, fullName),
+          success: (answer) => ({ type: 'LOGIN_SUCCESS', ...signedIn(answer) }),
+          failure: (error) => ({ type: 'LOGIN_FAILURE', error }),
+          chain: ['message', 'error'],
+          fallback: 'OTP verification failed',
+        }),
+      ),
+    [run],
   );
 
   const logout = useCallback(() => dispatch({ type: 'LOGOUT' }), [dispatch]);
@@ -126,18 +113,15 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const clearError = useCallback(() => dispatch({ type: 'CLEAR_ERROR' }), [dispatch]);
 
   const { token, isAuthenticated } = state;
-  const latestState = useRef(state);
-  useLayoutEffect(() => {
-    latestState.current = state;
-  });
+  const latestStateRef = useLatest(state);
 
   // The token watch. It also runs when a sign-in answer without a token flips
   // isAuthenticated while the token stays none.
   useEffect(() => {
-    const step = tokenWatchStep(latestState.current);
+    const step = tokenWatchStep(latestStateRef.current);
     if (step === 'load') void loadUser();
     else if (step === 'settle') dispatch({ type: 'LOAD_USER_FAILURE', error: 'No token found' });
-  }, [token, isAuthenticated, loadUser, dispatch]);
+  }, [token, isAuthenticated, loadUser, dispatch, latestStateRef]);
 
   useEffect(
     () =>

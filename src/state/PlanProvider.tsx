@@ -1,69 +1,65 @@
-import { useCallback, useEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, type ReactNode } from 'react';
 import { apiService } from '../service/apiService';
-import { failureText } from '../service/failureText';
 import type { UsageRecord } from '../service/types';
 import type { AuthResult } from './AuthContext';
 import { useAuth } from './AuthContext';
 import { PlanContext, type PlanContextValue } from './PlanContext';
 import { canPerformScanOf, initialPlanState, planReducer, remainingScansOf } from './planReducer';
+import { resultOf, storeOperations, useLatest } from './storeOperation';
 
 export function PlanProvider({ children }: { children: ReactNode }) {
   const { isAuthenticated } = useAuth();
   const [state, dispatch] = useReducer(planReducer, initialPlanState);
+  const run = useMemo(() => storeOperations(dispatch), []);
 
   // fetchCurrentPlan checks the latest sign-in state without being recreated on every change.
-  const latest = useRef({ isAuthenticated });
-  useEffect(() => {
-    latest.current = { isAuthenticated };
-  });
+  const latestRef = useLatest({ isAuthenticated });
 
   const fetchPlans = useCallback(async () => {
-    dispatch({ type: 'FETCH_PLANS_START' });
-    try {
-      const answer = await apiService.getPlans();
-      dispatch({ type: 'FETCH_PLANS_SUCCESS', plans: answer.plans ?? [] });
-    } catch (error) {
-      dispatch({
-        type: 'FETCH_PLANS_FAILURE',
-        error: failureText(error, ['error'], 'Failed to fetch plans'),
-      });
-    }
-  }, []);
+    await run({
+      start: { type: 'FETCH_PLANS_START' },
+      call: apiService.getPlans,
+      success: (answer) => ({ type: 'FETCH_PLANS_SUCCESS', plans: answer.plans ?? [] }),
+      failure: (error) => ({ type: 'FETCH_PLANS_FAILURE', error }),
+      chain: ['error'],
+      fallback: 'Failed to fetch plans',
+    });
+  }, [run]);
 
   const fetchCurrentPlan = useCallback(async () => {
-    if (!latest.current.isAuthenticated) return;
-    dispatch({ type: 'FETCH_CURRENT_PLAN_START' });
-    try {
-      const answer = await apiService.getCurrentPlan();
-      dispatch({
+    if (!latestRef.current.isAuthenticated) return;
+    await run({
+      start: { type: 'FETCH_CURRENT_PLAN_START' },
+      call: apiService.getCurrentPlan,
+      success: (answer) => ({
         type: 'FETCH_CURRENT_PLAN_SUCCESS',
         currentPlan: answer.currentPlan ?? null,
         usage: answer.usage ?? null,
-      });
-    } catch (error) {
-      dispatch({
-        type: 'FETCH_CURRENT_PLAN_FAILURE',
-        error: failureText(error, ['error'], 'Failed to fetch current plan'),
-      });
-    }
-  }, []);
+      }),
+      failure: (error) => ({ type: 'FETCH_CURRENT_PLAN_FAILURE', error }),
+      chain: ['error'],
+      fallback: 'Failed to fetch current plan',
+    });
+  }, [run, latestRef]);
 
-  const upgradePlan = useCallback(async (planId: string): Promise<AuthResult> => {
-    dispatch({ type: 'UPGRADE_PLAN_START' });
-    try {
-      const answer = await apiService.upgradePlan(planId);
-      dispatch({
-        type: 'UPGRADE_PLAN_SUCCESS',
-        newPlan: answer.newPlan ?? null,
-        usage: answer.usage ?? null,
-      });
-      return { success: true };
-    } catch (error) {
-      const text = failureText(error, ['error'], 'Failed to upgrade plan');
-      dispatch({ type: 'UPGRADE_PLAN_FAILURE', error: text });
-      return { success: false, error: text };
-    }
-  }, []);
+  const upgradePlan = useCallback(
+    async (planId: string): Promise<AuthResult> =>
+      resultOf(
+        await run({
+          start: { type: 'UPGRADE_PLAN_START' },
+          call: () => apiService.upgradePlan(planId),
+          success: (answer) => ({
+            type: 'UPGRADE_PLAN_SUCCESS',
+            newPlan: answer.newPlan ?? null,
+            usage: answer.usage ?? null,
+          }),
+          failure: (error) => ({ type: 'UPGRADE_PLAN_FAILURE', error }),
+          chain: ['error'],
+          fallback: 'Failed to upgrade plan',
+        }),
+      ),
+    [run],
+  );
 
   const updateUsage = useCallback(
     (fields: Partial<UsageRecord>) => dispatch({ type: 'UPDATE_USAGE', fields }),

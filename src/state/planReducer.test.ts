@@ -9,8 +9,8 @@ import {
 } from './planReducer';
 
 const held: PlanState = {
-  plans: [{ name: 'starter' }],
-  currentPlan: { name: 'starter' },
+  plans: [{ _id: 'starter', name: 'starter' }],
+  currentPlan: { _id: 'starter', name: 'starter' },
   usage: { canPerformScan: true, remainingScans: 4, thisMonth: 1 },
   isLoading: true,
   error: 'earlier',
@@ -22,21 +22,30 @@ describe('planReducer', () => {
     [{ type: 'FETCH_CURRENT_PLAN_START' }, { isLoading: true, error: null }],
     [{ type: 'UPGRADE_PLAN_START' }, { isLoading: true, error: null }],
     [
-      { type: 'FETCH_PLANS_SUCCESS', plans: [{ name: 'pro' }] },
-      { plans: [{ name: 'pro' }], isLoading: false, error: null },
+      { type: 'FETCH_PLANS_SUCCESS', plans: [{ _id: 'pro', name: 'pro' }] },
+      { plans: [{ _id: 'pro', name: 'pro' }], isLoading: false, error: null },
     ],
     [
       {
         type: 'FETCH_CURRENT_PLAN_SUCCESS',
-        currentPlan: { name: 'pro' },
+        currentPlan: { _id: 'pro', name: 'pro' },
         usage: { remainingScans: 9 },
       },
-      { currentPlan: { name: 'pro' }, usage: { remainingScans: 9 }, isLoading: false, error: null },
+      {
+        currentPlan: { _id: 'pro', name: 'pro' },
+        usage: { remainingScans: 9 },
+        isLoading: false,
+        error: null,
+      },
     ],
     [
-      { type: 'UPGRADE_PLAN_SUCCESS', newPlan: { name: 'growth' }, usage: { remainingScans: 99 } },
       {
-        currentPlan: { name: 'growth' },
+        type: 'UPGRADE_PLAN_SUCCESS',
+        newPlan: { _id: 'growth', name: 'growth' },
+        usage: { remainingScans: 99 },
+      },
+      {
+        currentPlan: { _id: 'growth', name: 'growth' },
         usage: { remainingScans: 99 },
         isLoading: false,
         error: null,

@@ -8,6 +8,15 @@ import { server } from './msw';
 // seconds here. They finish at once instead; in a browser they run as designed.
 MotionGlobalConfig.skipAnimations = true;
 
+// happy-dom has showModal() but does nothing on Escape. A browser fires a cancelable `cancel`
+// at the topmost modal dialog and closes it unless that is prevented; this does the same. The
+// browser tests check the real thing.
+document.addEventListener('keydown', (event) => {
+  if (event.key !== 'Escape' || event.defaultPrevented) return;
+  const top = Array.from(document.querySelectorAll('dialog')).findLast((dialog) => dialog.open);
+  if (top?.dispatchEvent(new Event('cancel', { cancelable: true }))) top.close();
+});
+
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {
   cleanup();

@@ -21,7 +21,7 @@ describe('look', () => {
     expect(dialog).toHaveAttribute('aria-modal', 'true');
     expect(dialog).toHaveAccessibleDescription('M');
     expect(dialog.querySelector('svg')).toHaveClass(icon);
-    expect(dialog.className).toContain(`bg-${colour}-50`);
+    expect(dialog.innerHTML).toContain(`bg-${colour}-50`);
     expect(screen.getByRole('button', { name: 'OK' }).className).toContain(`bg-${colour}-700`);
   });
 

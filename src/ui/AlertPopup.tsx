@@ -1,14 +1,8 @@
 import { CircleAlert, CircleCheck, Info, TriangleAlert, X, type LucideIcon } from 'lucide-react';
 import { AnimatePresence, motion, useIsPresent } from 'motion/react';
-import {
-  useEffect,
-  useEffectEvent,
-  useId,
-  useRef,
-  type KeyboardEvent,
-  type RefObject,
-} from 'react';
+import { useEffect, useEffectEvent, useId, useRef } from 'react';
 import { after } from '../platform/timers';
+import { ModalFrame } from './ModalFrame';
 
 type AlertType = 'success' | 'warning' | 'info' | 'error';
 
@@ -32,7 +26,7 @@ const TONES: Record<AlertType, Tone> = {
     accent: 'text-green-700',
     title: 'text-green-900',
     message: 'text-green-800',
-    button: 'bg-green-700 hover:bg-green-800 focus-visible:outline-green-700',
+    button: 'bg-green-700 hover:bg-green-800 [--ring-color:var(--color-green-700)]',
   },
   warning: {
     icon: TriangleAlert,
@@ -41,7 +35,7 @@ const TONES: Record<AlertType, Tone> = {
     accent: 'text-yellow-700',
     title: 'text-yellow-900',
     message: 'text-yellow-800',
-    button: 'bg-yellow-700 hover:bg-yellow-800 focus-visible:outline-yellow-700',
+    button: 'bg-yellow-700 hover:bg-yellow-800 [--ring-color:var(--color-yellow-700)]',
   },
   info: {
     icon: Info,
@@ -50,7 +44,7 @@ const TONES: Record<AlertType, Tone> = {
     accent: 'text-blue-700',
     title: 'text-blue-900',
     message: 'text-blue-800',
-    button: 'bg-blue-700 hover:bg-blue-800 focus-visible:outline-blue-700',
+    button: 'bg-blue-700 hover:bg-blue-800 [--ring-color:var(--color-blue-700)]',
   },
   error: {
     icon: CircleAlert,
@@ -59,7 +53,7 @@ const TONES: Record<AlertType, Tone> = {
     accent: 'text-red-700',
     title: 'text-red-900',
     message: 'text-red-800',
-    button: 'bg-red-700 hover:bg-red-800 focus-visible:outline-red-700',
+    button: 'bg-red-700 hover:bg-red-800 [--ring-color:var(--color-red-700)]',
   },
 };
 
@@ -90,9 +84,7 @@ export function AlertPopup({
   autoClose = false,
   autoCloseDelay = 3000,
 }: AlertPopupProps) {
-  const okRef = useRef<HTMLButtonElement>(null);
   useAutoClose(isOpen && autoClose, autoCloseDelay, onClose);
-  useFocusWhileOpen(isOpen, okRef);
 
   return (
     <AnimatePresence>
@@ -104,7 +96,6 @@ export function AlertPopup({
           message={message}
           showCloseButton={showCloseButton}
           onClose={onClose}
-          okRef={okRef}
         />
       )}
     </AnimatePresence>
@@ -123,31 +114,16 @@ function useAutoClose(active: boolean, delay: number, onClose: () => void) {
   }, [active, delay]);
 }
 
-/** Moves focus into the popup when it opens and gives it back where it was when it closes. */
-function useFocusWhileOpen(isOpen: boolean, target: RefObject<HTMLElement | null>) {
-  useEffect(() => {
-    if (!isOpen) return;
-    const previous = document.activeElement;
-    target.current?.focus();
-    return () => {
-      // The element may have gone meanwhile (the form behind the popup was replaced).
-      if (previous instanceof HTMLElement && previous.isConnected) previous.focus();
-    };
-  }, [isOpen, target]);
-}
-
 interface PopupFrameProps {
   tone: Tone;
   title: string;
   message: string;
   showCloseButton: boolean;
   onClose: () => void;
-  okRef: RefObject<HTMLButtonElement | null>;
 }
 
-const focusRing = 'focus-visible:outline-2 focus-visible:outline-offset-2';
-
-function PopupFrame({ tone, title, message, showCloseButton, onClose, okRef }: PopupFrameProps) {
+function PopupFrame({ tone, title, message, showCloseButton, onClose }: PopupFrameProps) {
+  const okRef = useRef<HTMLButtonElement>(null);
   const titleId = useId();
   const messageId = useId();
   // While it animates out, the popup no longer takes focus or taps.
@@ -156,17 +132,16 @@ function PopupFrame({ tone, title, message, showCloseButton, onClose, okRef }: P
   // Only the first line runs under the close cross, so only it keeps clear of it.
   const crossRoom = showCloseButton ? 'pr-9' : '';
 
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key === 'Escape') {
-      event.stopPropagation();
-      onClose();
-    } else if (event.key === 'Tab') {
-      keepTabInside(event);
-    }
-  };
-
   return (
-    <div className="fixed inset-0 z-50 flex items-center justify-center p-4" inert={!isPresent}>
+    <ModalFrame
+      role="alertdialog"
+      onClose={onClose}
+      closing={!isPresent}
+      labelledBy={title ? titleId : undefined}
+      label={title ? undefined : tone.label}
+      describedBy={messageId}
+      initialFocus={okRef}
+    >
       <motion.div
         aria-hidden="true"
         data-testid="popup-backdrop"
@@ -178,17 +153,11 @@ function PopupFrame({ tone, title, message, showCloseButton, onClose, okRef }: P
         onClick={onClose}
       />
       <motion.div
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby={title ? titleId : undefined}
-        aria-label={title ? undefined : tone.label}
-        aria-describedby={messageId}
         className={`relative w-full max-w-sm rounded-2xl border p-5 shadow-xl ${tone.box}`}
         initial={{ opacity: 0, scale: 0.9, y: 20 }}
         animate={{ opacity: 1, scale: 1, y: 0 }}
         exit={{ opacity: 0, scale: 0.9, y: 20 }}
         transition={{ type: 'spring', duration: 0.3, bounce: 0.25 }}
-        onKeyDown={onKeyDown}
       >
         <div className="flex items-start gap-3">
           <Icon aria-hidden="true" className={`mt-0.5 size-6 shrink-0 ${tone.accent}`} />
@@ -211,7 +180,7 @@ function PopupFrame({ tone, title, message, showCloseButton, onClose, okRef }: P
             type="button"
             aria-label="Close"
             onClick={onClose}
-            className={`absolute top-2 right-2 inline-flex size-11 items-center justify-center rounded-full hover:bg-black/5 ${tone.accent} ${focusRing} focus-visible:outline-current`}
+            className={`absolute top-2 right-2 inline-flex size-11 items-center justify-center rounded-full hover:bg-black/5 focus-ring [--ring-color:currentColor] ${tone.accent}`}
           >
             <X aria-hidden="true" className="size-5" />
           </button>
@@ -221,30 +190,12 @@ function PopupFrame({ tone, title, message, showCloseButton, onClose, okRef }: P
             ref={okRef}
             type="button"
             onClick={onClose}
-            className={`min-h-11 min-w-24 rounded-lg px-5 font-semibold text-white ${tone.button} ${focusRing}`}
+            className={`min-h-11 min-w-24 rounded-lg px-5 font-semibold text-white focus-ring ${tone.button}`}
           >
             OK
           </button>
         </div>
       </motion.div>
-    </div>
+    </ModalFrame>
   );
-}
-
-/** Tab and Shift+Tab wrap around inside the popup, so focus cannot wander behind it. */
-function keepTabInside(event: KeyboardEvent<HTMLElement>) {
-  const focusable = Array.from(
-    event.currentTarget.querySelectorAll<HTMLElement>('button:not([disabled]), [href]'),
-  );
-  if (focusable.length === 0) return;
-  const first = focusable[0];
-  const last = focusable[focusable.length - 1];
-  const active = document.activeElement;
-  if (event.shiftKey && (active === first || active === event.currentTarget)) {
-    event.preventDefault();
-    last.focus();
-  } else if (!event.shiftKey && active === last) {
-    event.preventDefault();
-    first.focus();
-  }
 }

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { POWERED_BY_URL } from '../../config';
-import { recordPosts, renderSignedOutApp } from '../../test/signedOutApp';
+import { recordPosts, renderSignedOutApp } from '../../test/renderApp';
 
 describe('the signed-out screen', () => {
   it('shows the product, the maker link and the sign-in form first', async () => {

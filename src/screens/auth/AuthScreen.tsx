@@ -1,8 +1,8 @@
 import { AnimatePresence, motion, MotionConfig } from 'motion/react';
 import { useCallback, useState } from 'react';
 import { AlertPopup } from '../../ui/AlertPopup';
+import { CLOSED_POPUP, type PopupState } from '../../ui/popupState';
 import { AuthBrand } from './AuthBrand';
-import { CLOSED_POPUP, type PopupState } from './popupState';
 import { SignInForm } from './SignInForm';
 import { SignUpForm } from './SignUpForm';
 

@@ -1,9 +1,9 @@
 import { useState, type ClipboardEvent, type FormEvent } from 'react';
 import { AuthCard } from './AuthCard';
 import { canSubmitCode, CODE_LENGTH, keepCodeDigits, pasteIntoCode } from './authRules';
-import { FormField } from './FormField';
-import { LinkButton } from './LinkButton';
-import { SubmitButton } from './SubmitButton';
+import { FormField } from '../../ui/FormField';
+import { LinkButton } from '../../ui/LinkButton';
+import { SubmitButton } from '../../ui/SubmitButton';
 
 interface OtpStepProps {
   /** The number as the user typed it. */

@@ -1,5 +1,5 @@
 import { Phone } from 'lucide-react';
-import { FormField } from './FormField';
+import { FormField } from '../../ui/FormField';
 
 interface PhoneNumberFieldProps {
   value: string;

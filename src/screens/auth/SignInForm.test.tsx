@@ -1,9 +1,10 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { http, HttpResponse } from 'msw';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BASE, server } from '../../test/msw';
-import { recordPosts, renderSignedOutApp } from '../../test/signedOutApp';
+import { HttpResponse } from 'msw';
+import { describe, expect, it, vi } from 'vitest';
+import { recordPosts, renderSignedOutApp, serveStartUp } from '../../test/renderApp';
+import { useFakeClock } from '../../test/clock';
+import { deferred } from '../../test/deferred';
 
 const SIGNUP_MESSAGE =
   'Please sign up first to use our service. You will be redirected to the signup form.';
@@ -22,16 +23,6 @@ function signupLogLines() {
       .filter((text) => text.startsWith('🎯') || text.startsWith('🔄'));
 }
 
-function useClock() {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
-  return userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
-}
-const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
-
-afterEach(() => {
-  vi.useRealTimers();
-});
-
 async function reachCodeStep(user = userEvent.setup(), number = '+1 555 0100') {
   const sends = recordPosts('/api/users/send-otp', () => HttpResponse.json({ success: true }));
   await renderSignedOutApp();
@@ -43,21 +34,18 @@ async function reachCodeStep(user = userEvent.setup(), number = '+1 555 0100') {
 
 describe('the number step', () => {
   it('sends the number exactly as typed with no name, busy until the answer', async () => {
-    let answer: () => void = () => {};
-    const sends = recordPosts(
-      '/api/users/send-otp',
-      () =>
-        new Promise<Response>((resolve) => {
-          answer = () => resolve(HttpResponse.json({ success: true }));
-        }),
-    );
+    const answer = deferred();
+    const sends = recordPosts('/api/users/send-otp', async () => {
+      await answer.promise;
+      return HttpResponse.json({ success: true });
+    });
     const user = userEvent.setup();
     await renderSignedOutApp();
     await user.type(numberField(), ' +1 555 0100 ');
     await user.click(screen.getByRole('button', { name: 'Send OTP' }));
 
     expect(await screen.findByRole('button', { name: 'Sending OTP...' })).toBeDisabled();
-    answer();
+    answer.resolve();
     await screen.findByRole('heading', { name: 'Verify OTP' });
     expect(sends).toEqual([{ phoneNumber: ' +1 555 0100 ', fullName: null }]);
     expect(screen.getByText(/^Enter the 6-digit code sent to/).textContent).toBe(
@@ -104,7 +92,7 @@ describe('the number step', () => {
     ],
   ])('a failure with %s shows the error popup and stays', async (_case, reply, text) => {
     recordPosts('/api/users/send-otp', () => reply.clone());
-    const user = useClock();
+    const { user, advance: wait } = useFakeClock();
     await renderSignedOutApp();
     await user.type(numberField(), '+1 555');
     await user.click(screen.getByRole('button', { name: 'Send OTP' }));
@@ -126,14 +114,14 @@ describe('"Signup First"', () => {
   it('from Send OTP warns, closes the warning and switches to sign-up 3 s later', async () => {
     const lines = signupLogLines();
     recordPosts('/api/users/send-otp', signupFirst);
-    const user = useClock();
+    const { user, advance: wait } = useFakeClock();
     await renderSignedOutApp();
     await user.type(numberField(), '+1 555');
     await user.click(screen.getByRole('button', { name: 'Send OTP' }));
 
     const popup = await screen.findByRole('alertdialog', { name: 'Signup Required' });
     expect(popup).toHaveAccessibleDescription(SIGNUP_MESSAGE);
-    expect(popup.className).toContain('yellow');
+    expect(popup.innerHTML).toContain('bg-yellow-50');
     expect(screen.getByRole('button', { name: 'Send OTP' })).toBeEnabled();
     expect(lines()).toEqual(['🎯 Showing Signup Required popup on Send OTP']);
 
@@ -153,7 +141,7 @@ describe('"Signup First"', () => {
 
   it('switches even after "OK" and a switch to sign-up and back by hand', async () => {
     recordPosts('/api/users/send-otp', signupFirst);
-    const user = useClock();
+    const { user, advance: wait } = useFakeClock();
     await renderSignedOutApp();
     await user.type(numberField(), '+1 555');
     await user.click(screen.getByRole('button', { name: 'Send OTP' }));
@@ -170,7 +158,7 @@ describe('"Signup First"', () => {
 
   it('from the code step warns and switches to sign-up 3 s later', async () => {
     const lines = signupLogLines();
-    const user = useClock();
+    const { user, advance: wait } = useFakeClock();
     await reachCodeStep(user);
     recordPosts('/api/users/verify-otp', signupFirst);
     await user.type(codeField(), '123456{Enter}');
@@ -189,16 +177,8 @@ describe('the code step', () => {
   it('a right code signs in: the spinner, then the workspace', async () => {
     const user = userEvent.setup();
     await reachCodeStep(user, '+1 555 0100 ');
-    let profileAnswer: () => void = () => {};
-    server.use(
-      http.get(
-        `${BASE}/api/users/profile`,
-        () =>
-          new Promise<Response>((resolve) => {
-            profileAnswer = () => resolve(HttpResponse.json({ user: { id: 'u1', role: 'user' } }));
-          }),
-      ),
-    );
+    const profileAnswer = deferred();
+    serveStartUp({ holdProfile: profileAnswer.promise });
     const verifies = recordPosts('/api/users/verify-otp', () =>
       HttpResponse.json({ token: 'tok', user: { id: 'u1' } }),
     );
@@ -208,7 +188,7 @@ describe('the code step', () => {
     // The spinner element may be swapped while the workspace loads, so look for one each time.
     await waitFor(() => expect(screen.getByRole('status', { name: 'Loading' })).toBeVisible());
     expect(screen.queryByRole('heading', { name: 'Verify OTP' })).not.toBeInTheDocument();
-    profileAnswer();
+    profileAnswer.resolve();
     expect(await screen.findByRole('heading', { name: 'Workspace' })).toBeInTheDocument();
     expect(verifies).toEqual([{ phoneNumber: '+1 555 0100 ', otp: '654321', fullName: null }]);
   });

@@ -2,13 +2,14 @@ import { useState, type FormEvent } from 'react';
 import { after } from '../../platform/timers';
 import { logger } from '../../platform/logger';
 import { useAuth } from '../../state/AuthContext';
+import { LinkButton } from '../../ui/LinkButton';
+import { errorPopup, type ShowPopup } from '../../ui/popupState';
+import { SubmitButton } from '../../ui/SubmitButton';
 import { AuthCard } from './AuthCard';
 import { canSendSignIn, needsSignup, SIGNUP_REDIRECT_MS } from './authRules';
-import { LinkButton } from './LinkButton';
 import { OtpStep } from './OtpStep';
 import { PhoneNumberField } from './PhoneNumberField';
-import { errorPopup, signupRequiredPopup, type ShowPopup } from './popupState';
-import { SubmitButton } from './SubmitButton';
+import { signupRequiredPopup } from './signupPopup';
 import { useCodeSteps } from './useCodeSteps';
 
 interface SignInFormProps {

@@ -1,8 +1,10 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { recordPosts, renderSignedOutApp } from '../../test/signedOutApp';
+import { describe, expect, it } from 'vitest';
+import { recordPosts, renderSignedOutApp } from '../../test/renderApp';
+import { useFakeClock } from '../../test/clock';
+import { deferred } from '../../test/deferred';
 
 const nameField = () => screen.getByLabelText('Full Name *');
 const numberField = () => screen.getByLabelText('WhatsApp Number *');
@@ -20,10 +22,6 @@ async function fillIn(user: ReturnType<typeof userEvent.setup>, name: string, nu
   if (name) await user.type(nameField(), name);
   if (number) await user.type(numberField(), number);
 }
-
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 describe('the form', () => {
   it('sends name and number exactly as typed in both calls and signs the new user in', async () => {
@@ -64,20 +62,16 @@ describe('the form', () => {
   });
 
   it('shows "Sending OTP..." while the request runs', async () => {
-    let answer: () => void = () => {};
-    recordPosts(
-      '/api/users/send-otp',
-      () =>
-        new Promise<Response>((resolve) => {
-          answer = () =>
-            resolve(HttpResponse.json({ message: 'Too many requests' }, { status: 429 }));
-        }),
-    );
+    const answer = deferred();
+    recordPosts('/api/users/send-otp', async () => {
+      await answer.promise;
+      return HttpResponse.json({ message: 'Too many requests' }, { status: 429 });
+    });
     const user = await openSignUp();
     await fillIn(user, 'Ada', '1');
     await user.type(numberField(), '{Enter}');
     expect(await screen.findByRole('button', { name: 'Sending OTP...' })).toBeDisabled();
-    answer();
+    answer.resolve();
     await screen.findByRole('alertdialog', { name: 'Failed to Send OTP' });
     expect(sendButton()).toBeEnabled();
   });
@@ -87,14 +81,14 @@ describe('the form', () => {
     ['a service error', 'WhatsApp is not reachable', 503],
   ])('%s only shows the error popup; the form stays', async (_case, message, status) => {
     recordPosts('/api/users/send-otp', () => HttpResponse.json({ message }, { status }));
-    vi.useFakeTimers({ shouldAdvanceTime: true });
-    const user = await openSignUp(userEvent.setup({ advanceTimers: vi.advanceTimersByTime }));
+    const clock = useFakeClock();
+    const user = await openSignUp(clock.user);
     await fillIn(user, 'Ada', '+1 555');
     await user.click(sendButton());
 
     const popup = await screen.findByRole('alertdialog', { name: 'Failed to Send OTP' });
     expect(popup).toHaveAccessibleDescription(message);
-    await act(() => vi.advanceTimersByTimeAsync(6000));
+    await clock.advance(6000);
     expect(screen.getByRole('heading', { name: 'Create Account' })).toBeInTheDocument();
     expect(screen.getByRole('alertdialog')).toBeInTheDocument();
     expect(nameField()).toHaveValue('Ada');

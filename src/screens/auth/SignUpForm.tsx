@@ -1,14 +1,14 @@
 import { User } from 'lucide-react';
 import { useState, type FormEvent } from 'react';
 import { useAuth } from '../../state/AuthContext';
+import { FormField } from '../../ui/FormField';
+import { LinkButton } from '../../ui/LinkButton';
+import { errorPopup, type ShowPopup } from '../../ui/popupState';
+import { SubmitButton } from '../../ui/SubmitButton';
 import { AuthCard } from './AuthCard';
 import { canSendSignUp } from './authRules';
-import { FormField } from './FormField';
-import { LinkButton } from './LinkButton';
 import { OtpStep } from './OtpStep';
 import { PhoneNumberField } from './PhoneNumberField';
-import { errorPopup, type ShowPopup } from './popupState';
-import { SubmitButton } from './SubmitButton';
 import { useCodeSteps } from './useCodeSteps';
 
 interface SignUpFormProps {

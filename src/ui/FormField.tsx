@@ -39,7 +39,7 @@ export function FormField({
         <input
           ref={ref}
           id={id}
-          className={`block min-h-12 w-full min-w-0 rounded-lg border border-stone-300 bg-white px-3 text-base text-stone-900 placeholder:text-stone-500 focus:border-accent-strong focus:ring-2 focus:ring-accent/40 focus:outline-none ${Icon ? 'pl-10' : ''} ${inputClassName}`}
+          className={`block min-h-12 w-full min-w-0 rounded-lg border border-stone-300 bg-white px-3 text-base text-stone-900 placeholder:text-stone-500 field-focus ${Icon ? 'pl-10' : ''} ${inputClassName}`}
           {...input}
         />
       </div>

@@ -1,0 +1,94 @@
+import { saveExportFile } from '../../../platform/saveExportFile';
+import { apiService } from '../../../service/apiService';
+import { failureText } from '../../../service/failureText';
+import type { Contact, ExportFieldSelection } from '../../../service/types';
+import { notify } from '../../../ui/toast';
+
+// Export and QR failures show the mapped text, then the service's `error`, then our own.
+const FAILURE_CHAIN = ['toastMessage', 'error'] as const;
+
+const VCARD = 'text/vcard';
+const CSV = 'text/csv';
+const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+interface ExportFile {
+  fileName: string;
+  fileType: string;
+  notice: string;
+  lastResort: string;
+}
+
+/** Asks the service for a file, saves it, and tells the user how it went. Never fails. */
+async function runExport(request: () => Promise<ArrayBuffer>, file: ExportFile): Promise<void> {
+  try {
+    const data = await request();
+    await saveExportFile(data, file.fileName, file.fileType);
+    notify.success(file.notice);
+  } catch (error) {
+    notify.error(failureText(error, FAILURE_CHAIN, file.lastResort));
+  }
+}
+
+/** The single vCard is named after the contact exactly as held; only a missing name is replaced. */
+export function vcfFileName(contact: Contact): string {
+  const { fullName } = contact;
+  return `${typeof fullName === 'string' && fullName !== '' ? fullName : 'contact'}.vcf`;
+}
+
+export function exportContactVcf(contact: Contact): Promise<void> {
+  return runExport(() => apiService.exportVCF(contact), {
+    fileName: vcfFileName(contact),
+    fileType: VCARD,
+    notice: 'VCF file downloaded successfully',
+    lastResort: 'Failed to export VCF file. Please try again.',
+  });
+}
+
+export function exportAllVcf(contacts: readonly Contact[]): Promise<void> {
+  return runExport(() => apiService.exportBulkVCF(contacts), {
+    fileName: 'contacts.vcf',
+    fileType: VCARD,
+    notice: 'Bulk VCF file downloaded successfully',
+    lastResort: 'Failed to export bulk VCF file. Please try again.',
+  });
+}
+
+export function exportCsv(
+  contacts: readonly Contact[],
+  fields: ExportFieldSelection,
+): Promise<void> {
+  return runExport(() => apiService.exportCSV(contacts, fields), {
+    fileName: 'contacts.csv',
+    fileType: CSV,
+    notice: 'CSV file downloaded successfully',
+    lastResort: 'Failed to export CSV file. Please try again.',
+  });
+}
+
+export function exportXlsx(
+  contacts: readonly Contact[],
+  fields: ExportFieldSelection,
+): Promise<void> {
+  return runExport(() => apiService.exportXLSX(contacts, fields), {
+    fileName: 'contacts.xlsx',
+    fileType: XLSX,
+    notice: 'Excel file downloaded successfully',
+    lastResort: 'Failed to export Excel file. Please try again.',
+  });
+}
+
+/**
+ * Asks the service for one contact's QR image. Yields its source (empty when the answer had
+ * none), or null after a failure, which the user has then been told about.
+ */
+export async function requestContactQr(contact: Contact): Promise<string | null> {
+  try {
+    const answer = await apiService.generateQR(contact);
+    return typeof answer.qrData === 'string' ? answer.qrData : '';
+  } catch (error) {
+    notify.error(
+      failureText(error, FAILURE_CHAIN, 'Failed to generate QR code. Please try again.'),
+    );
+    return null;
+  }
+}
