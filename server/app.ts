@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { systemClock, type Clock } from './clock.ts';
 import { migrate, openDatabase } from './db/database.ts';
 import { seed } from './db/seed.ts';
+import { startHousekeeping } from './housekeeping.ts';
 import { authenticator } from './http/authenticate.ts';
 import { apiNotFound, installErrorHandling, installJsonParser } from './http/errors.ts';
 import { sendStartPage, serveClient, wantsStartPage } from './http/staticClient.ts';
@@ -18,6 +19,8 @@ import { ocrRoutes } from './routes/ocr.ts';
 import { planRoutes } from './routes/plans.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { versionRoutes } from './routes/version.ts';
+import { limitRules } from './security/limitRules.ts';
+import { RateLimits } from './security/rateLimits.ts';
 import { deriveKey, loadTokenSecret, TokenService } from './security/tokens.ts';
 import type { Services } from './services.ts';
 import type { Settings } from './settings.ts';
@@ -67,6 +70,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       options.codeSender ??
       (settings.otpSender === 'file' ? fileCodeSender(settings.dataDir) : consoleCodeSender());
     const tokens = new TokenService(secret, settings.tokenTtlSeconds, clock);
+    const otpCodes = new OtpStore(db);
+    const limits = new RateLimits(db, clock);
+    const rules = limitRules(settings.limits);
     const services: Services = {
       settings,
       clock,
@@ -76,15 +82,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       usage,
       tokens,
       ocr: new OcrPool(readerFactory, settings.ocrWorkers, settings.ocrTimeoutMs, logger),
-      codes: new SignInCodes(
-        new OtpStore(db),
-        users,
+      limits,
+      rules,
+      codes: new SignInCodes({
+        store: otpCodes,
+        accounts: users,
         sender,
-        deriveKey(secret, 'otp-codes'),
+        key: deriveKey(secret, 'otp-codes'),
         clock,
         logger,
-        settings.defaultPhoneRegion,
-      ),
+        region: settings.defaultPhoneRegion,
+        limits,
+        rules,
+      }),
       authenticate: authenticator(tokens, users, usage),
     };
 
@@ -93,7 +103,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.decorateRequest('caller', null);
     installJsonParser(app);
     installErrorHandling(app, logger);
+    const housekeeping = startHousekeeping({ codes: otpCodes, limits, clock, logger });
     app.addHook('onClose', async () => {
+      await housekeeping.stop();
       await services.ocr.close();
       db.close();
     });

@@ -4,6 +4,9 @@ import { DEFAULT_PLAN } from './db/seed.ts';
 import type { Logger } from './logger.ts';
 import type { OcrPool } from './ocr/pool.ts';
 import type { SignInCodes } from './otp/signInCodes.ts';
+import { LIMITED, type LimitRules } from './security/limitRules.ts';
+import { verifyPassword } from './security/passwords.ts';
+import type { RateLimits } from './security/rateLimits.ts';
 import type { TokenService } from './security/tokens.ts';
 import type { Settings } from './settings.ts';
 import type { PlanRow, PlanStore } from './store/plans.ts';
@@ -22,6 +25,9 @@ export interface Services {
   codes: SignInCodes;
   tokens: TokenService;
   ocr: OcrPool;
+  /** Counts failures and sends; `rules` says how many each kind may have. */
+  limits: RateLimits;
+  rules: LimitRules;
   authenticate: (request: FastifyRequest) => Promise<void>;
 }
 
@@ -50,7 +56,28 @@ export async function startSession(services: Services, user: UserRow) {
     role: user.role,
     sessionId,
     sessionScans: sessionId === null ? null : services.usage.sessionScansLeft(sessionId, user.id),
+    sessionVersion: user.session_version,
   });
   const fresh = services.users.findById(user.id)!;
   return { token, user: profileOf(services, fresh, sessionId) };
+}
+
+/**
+ * Checks a password under the limits on wrong passwords per account and per caller's address:
+ * once either is reached the answer is 429, right or wrong. The account is named by the text
+ * the caller gave, so an unknown e-mail is limited the same way as a known one.
+ */
+export async function passwordMatches(
+  services: Services,
+  attempt: { account: string; address: string; password: string; storedHash: string | null },
+): Promise<boolean> {
+  const { limits, rules } = services;
+  limits.check(rules.passwordFailuresPerAccount, attempt.account);
+  limits.check(rules.passwordFailuresPerAddress, attempt.address);
+  const matches = await verifyPassword(attempt.password, attempt.storedHash);
+  if (!matches) {
+    limits.record(LIMITED.passwordFailedForAccount, attempt.account);
+    limits.record(LIMITED.passwordFailedFromAddress, attempt.address);
+  }
+  return matches;
 }

@@ -7,6 +7,16 @@ import { passwordProblem } from './security/passwords.ts';
 export type OtpSenderKind = 'console' | 'file';
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error' | 'silent';
 
+/** How many failures and sends the service takes before it answers 429; 0 turns one off. */
+export interface LimitSettings {
+  otpFailsPerNumberHour: number;
+  otpFailsPerNumberDay: number;
+  otpSendsPerAddressHour: number;
+  /** Wrong passwords per account, and per caller's address, in 15 minutes. */
+  passwordFailsPerAccount: number;
+  passwordFailsPerAddress: number;
+}
+
 /** Everything the service can be told from outside; read once at start. */
 export interface Settings {
   port: number;
@@ -18,6 +28,7 @@ export interface Settings {
   /** Where a number typed without a country prefix is read, as a two-letter country code. */
   defaultPhoneRegion: PhoneRegion;
   /** Null means: use (or create) the secret file in the data folder. */
+  limits: LimitSettings;
   tokenSecret: string | null;
   tokenTtlSeconds: number;
   otpSender: OtpSenderKind;
@@ -141,6 +152,13 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
       ',',
     ).map((origin) => origin.replace(/\/+$/, '')),
     defaultPhoneRegion: phoneRegion(env, 'DEFAULT_PHONE_REGION', 'US'),
+    limits: {
+      otpFailsPerNumberHour: integer(env, 'OTP_FAILS_PER_NUMBER_HOUR', 10, 0, 1_000_000),
+      otpFailsPerNumberDay: integer(env, 'OTP_FAILS_PER_NUMBER_DAY', 30, 0, 1_000_000),
+      otpSendsPerAddressHour: integer(env, 'OTP_SENDS_PER_ADDRESS_HOUR', 100, 0, 1_000_000),
+      passwordFailsPerAccount: integer(env, 'PASSWORD_FAILS_PER_ACCOUNT', 10, 0, 1_000_000),
+      passwordFailsPerAddress: integer(env, 'PASSWORD_FAILS_PER_ADDRESS', 10, 0, 1_000_000),
+    },
     tokenSecret,
     tokenTtlSeconds: parseDuration(text(env, 'TOKEN_TTL') ?? '7d', 'TOKEN_TTL'),
     otpSender: oneOf(env, 'OTP_SENDER', ['console', 'file'] as const, 'console'),

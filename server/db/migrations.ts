@@ -166,4 +166,24 @@ export const migrations: Migration[] = [
       `);
     },
   },
+  {
+    version: 4,
+    name: 'rate limit events and ending sessions',
+    up: (db) => {
+      // A token stays valid while it carries the account's session version, or is the one
+      // session a password change kept.
+      db.exec(`
+        CREATE TABLE limit_events (
+          event TEXT NOT NULL,
+          subject TEXT NOT NULL,
+          at INTEGER NOT NULL
+        );
+        CREATE INDEX limit_events_subject ON limit_events (event, subject, at);
+        CREATE INDEX limit_events_time ON limit_events (at);
+
+        ALTER TABLE users ADD COLUMN session_version INTEGER NOT NULL DEFAULT 0;
+        ALTER TABLE users ADD COLUMN kept_token_id TEXT;
+      `);
+    },
+  },
 ];

@@ -6,6 +6,8 @@ import { unauthorized } from './failure.ts';
 
 export interface Caller {
   user: UserRow;
+  /** The identifier of the token this request came with. */
+  tokenId: string | null;
   /** The demo session of this sign-in; null for every account but the demo one. */
   sessionId: string | null;
 }
@@ -40,12 +42,21 @@ export function authenticator(tokens: TokenService, users: UserStore, usage: Usa
     if (!claims) throw unauthorized('SESSION_EXPIRED', SESSION_EXPIRED);
     const user = users.findById(claims.userId);
     if (!user || user.role !== claims.role) throw unauthorized('SESSION_EXPIRED', SESSION_EXPIRED);
+    // A password change ends every session but the one that made it.
+    const ended =
+      claims.sessionVersion !== user.session_version &&
+      (claims.tokenId === null || claims.tokenId !== user.kept_token_id);
+    if (ended) throw unauthorized('SESSION_EXPIRED', SESSION_EXPIRED);
     if (user.is_active !== 1) throw unauthorized('ACCOUNT_DEACTIVATED', DEACTIVATED);
     const demoSessionGone =
       user.is_demo === 1 &&
       (claims.sessionId === null || usage.sessionScansLeft(claims.sessionId, user.id) === null);
     if (demoSessionGone) throw unauthorized('SESSION_EXPIRED', SESSION_EXPIRED);
-    request.caller = { user, sessionId: user.is_demo === 1 ? claims.sessionId : null };
+    request.caller = {
+      user,
+      tokenId: claims.tokenId,
+      sessionId: user.is_demo === 1 ? claims.sessionId : null,
+    };
   };
 }
 

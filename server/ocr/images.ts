@@ -7,6 +7,10 @@ const LONG_SIDE_MIN = 1200;
 // A decoded 12-megapixel photo is about 36 MB; refuse what would not fit a reader's share.
 const PIXEL_LIMIT = 100_000_000;
 
+// The readers give the parallelism: each prepares one image at a time, so libvips's own
+// threads would only crowd out the other readers (and the rest of the service).
+sharp.concurrency(1);
+
 export class UnreadableImageError extends Error {}
 
 /** Whether the file holds an image this service can decode; reads the header only. */

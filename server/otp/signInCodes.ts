@@ -1,12 +1,13 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Clock } from '../clock.ts';
-import { DAY_MS } from '../clock.ts';
 import { ApiFailure, badRequest, conflict, forbidden, notFound, tooMany } from '../http/failure.ts';
 import type { Logger } from '../logger.ts';
 import { phoneNumberOf, type PhoneRegion } from '../rules/phoneNumbers.ts';
 import { cleanText } from '../rules/storedText.ts';
 import type { OtpPurpose, OtpStore } from '../store/otpCodes.ts';
 import type { UserRow } from '../store/users.ts';
+import { LIMITED, type LimitRules } from '../security/limitRules.ts';
+import type { RateLimits } from '../security/rateLimits.ts';
 import type { CodeSender } from './codeSender.ts';
 
 export const CODE_TTL_MS = 5 * 60_000;
@@ -34,6 +35,19 @@ const deactivated = () =>
 const alreadyRegistered = () =>
   conflict('ALREADY_REGISTERED', 'This number is already registered. Please sign in instead.');
 
+export interface SignInCodeDeps {
+  store: OtpStore;
+  accounts: Accounts;
+  sender: CodeSender;
+  /** Keys the stored hashes of codes. */
+  key: Buffer;
+  clock: Clock;
+  logger: Logger;
+  region: PhoneRegion;
+  limits: RateLimits;
+  rules: LimitRules;
+}
+
 /**
  * Six-digit sign-in codes. Only a keyed hash of each code is stored, bound to its number, so
  * neither a copy of the database nor a code meant for another number lets anyone in.
@@ -42,35 +56,27 @@ export class SignInCodes {
   // Numbers whose code this process is handing to the sender right now.
   private readonly sending = new Set<string>();
 
-  constructor(
-    private readonly store: OtpStore,
-    private readonly accounts: Accounts,
-    private readonly sender: CodeSender,
-    private readonly key: Buffer,
-    private readonly clock: Clock,
-    private readonly logger: Logger,
-    private readonly region: PhoneRegion,
-  ) {}
+  constructor(private readonly deps: SignInCodeDeps) {}
 
   private hash(phoneNumber: string, code: string): Buffer {
-    return createHmac('sha256', this.key).update(`${phoneNumber}:${code}`).digest();
+    return createHmac('sha256', this.deps.key).update(`${phoneNumber}:${code}`).digest();
   }
 
-  /** A null name asks to sign in; a name asks to sign up. */
-  async send(typedPhone: string, fullName: string | null) {
-    const phoneNumber = phoneNumberOf(typedPhone, this.region);
+  /** A null name asks to sign in; a name asks to sign up. `address` is the caller's. */
+  async send(typedPhone: string, fullName: string | null, address: string) {
+    const phoneNumber = phoneNumberOf(typedPhone, this.deps.region);
     const purpose: OtpPurpose = fullName === null ? 'signin' : 'signup';
     const name =
       fullName === null
         ? null
         : cleanText(fullName, { label: 'Full name', maxLength: NAME_MAX_LENGTH, required: true });
-    const user = this.accounts.findByPhone(phoneNumber);
+    const user = this.deps.accounts.findByPhone(phoneNumber);
     if (purpose === 'signin' && !user) throw signUpFirst();
     if (purpose === 'signin' && user?.is_active !== 1) throw deactivated();
     if (purpose === 'signup' && user) throw alreadyRegistered();
 
-    const now = this.clock.now();
-    const pending = this.store.find(phoneNumber);
+    const now = this.deps.clock.now();
+    const pending = this.deps.store.find(phoneNumber);
     const sent = pending && (pending.delivered === 1 || this.sending.has(phoneNumber));
     if (pending && sent && now - pending.last_sent_at < RESEND_WAIT_MS) {
       const retryAfter = Math.ceil((pending.last_sent_at + RESEND_WAIT_MS - now) / 1000);
@@ -80,12 +86,14 @@ export class SignInCodes {
         { retryAfter },
       );
     }
+    // A code that could not be checked is not worth sending.
+    this.deps.limits.check(this.deps.rules.codeFailuresPerNumber, phoneNumber);
+    this.deps.limits.check(this.deps.rules.sendsPerAddress, address);
 
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const expiresAt = now + CODE_TTL_MS;
-    this.store.purgeExpiredBefore(now - DAY_MS);
     const codeHash = this.hash(phoneNumber, code).toString('hex');
-    this.store.save({
+    this.deps.store.save({
       phone_number: phoneNumber,
       code_hash: codeHash,
       purpose,
@@ -97,11 +105,12 @@ export class SignInCodes {
     });
     this.sending.add(phoneNumber);
     try {
-      await this.sender.send({ phoneNumber, code, purpose, sentAt: now, expiresAt });
-      this.store.markDelivered(phoneNumber, codeHash);
+      await this.deps.sender.send({ phoneNumber, code, purpose, sentAt: now, expiresAt });
+      this.deps.store.markDelivered(phoneNumber, codeHash);
+      this.deps.limits.record(LIMITED.codeSentFromAddress, address);
     } catch (error) {
-      this.store.delete(phoneNumber);
-      this.logger.error(`Sending a sign-in code to ${phoneNumber} failed`, error);
+      this.deps.store.delete(phoneNumber);
+      this.deps.logger.error(`Sending a sign-in code to ${phoneNumber} failed`, error);
       throw new ApiFailure(502, 'OTP_NOT_SENT', 'We could not send the code. Please try again.');
     } finally {
       this.sending.delete(phoneNumber);
@@ -117,10 +126,12 @@ export class SignInCodes {
 
   /** Checks a code and uses it up; every wrong try counts, and the fifth one voids the code. */
   verify(typedPhone: string, code: string): VerifiedCode {
-    const phoneNumber = phoneNumberOf(typedPhone, this.region);
+    const phoneNumber = phoneNumberOf(typedPhone, this.deps.region);
     if (!/^\d{6}$/.test(code))
       throw badRequest('INVALID_OTP_FORMAT', 'Please enter the 6-digit code');
-    const pending = this.store.find(phoneNumber);
+    // Each resend brings five fresh tries, so wrong codes are also counted per number over time.
+    this.deps.limits.check(this.deps.rules.codeFailuresPerNumber, phoneNumber);
+    const pending = this.deps.store.find(phoneNumber);
     if (!pending) {
       throw badRequest(
         'OTP_NOT_FOUND',
@@ -133,13 +144,14 @@ export class SignInCodes {
         'Too many incorrect attempts. Please request a new OTP.',
       );
     }
-    if (this.clock.now() >= pending.expires_at) {
+    if (this.deps.clock.now() >= pending.expires_at) {
       throw badRequest('OTP_EXPIRED', 'This code has expired. Please request a new OTP.');
     }
     const expected = Buffer.from(pending.code_hash, 'hex');
     const actual = this.hash(phoneNumber, code);
     if (expected.length !== actual.length || !timingSafeEqual(expected, actual)) {
-      this.store.countTry(phoneNumber);
+      this.deps.store.countTry(phoneNumber);
+      this.deps.limits.record(LIMITED.codeFailedForNumber, phoneNumber);
       const left = MAX_TRIES - pending.tries - 1;
       if (left <= 0) {
         throw tooMany(
@@ -153,9 +165,9 @@ export class SignInCodes {
         { attemptsLeft: left },
       );
     }
-    this.store.delete(phoneNumber);
+    this.deps.store.delete(phoneNumber);
 
-    const user = this.accounts.findByPhone(phoneNumber) ?? null;
+    const user = this.deps.accounts.findByPhone(phoneNumber) ?? null;
     if (pending.purpose === 'signin') {
       if (!user) throw signUpFirst();
       if (user.is_active !== 1) throw deactivated();

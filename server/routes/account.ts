@@ -4,8 +4,8 @@ import { badRequest, conflict, forbidden, unauthorized } from '../http/failure.t
 import { normaliseEmail, splitFullName } from '../identity.ts';
 import { phoneNumberOf } from '../rules/phoneNumbers.ts';
 import { ACCOUNT_TEXT, cleanText } from '../rules/storedText.ts';
-import { hashPassword, passwordProblem, verifyPassword } from '../security/passwords.ts';
-import { startSession, type Services } from '../services.ts';
+import { hashPassword, passwordProblem } from '../security/passwords.ts';
+import { passwordMatches, startSession, type Services } from '../services.ts';
 
 const phoneNumber = { type: 'string', minLength: 1, maxLength: 40 } as const;
 const nullableName = { type: ['string', 'null'], maxLength: 200 } as const;
@@ -56,7 +56,11 @@ export async function accountRoutes(app: FastifyInstance, services: Services): P
       },
     },
     async (request) => {
-      const sent = await codes.send(request.body.phoneNumber, request.body.fullName ?? null);
+      const sent = await codes.send(
+        request.body.phoneNumber,
+        request.body.fullName ?? null,
+        request.ip,
+      );
       return {
         success: true,
         message: 'OTP sent to your WhatsApp number',
@@ -129,7 +133,12 @@ export async function accountRoutes(app: FastifyInstance, services: Services): P
     async (request) => {
       const email = emailOf(request.body.email);
       const user = users.findByEmail(email);
-      const matches = await verifyPassword(request.body.password, user?.password_hash ?? null);
+      const matches = await passwordMatches(services, {
+        account: email,
+        address: request.ip,
+        password: request.body.password,
+        storedHash: user?.password_hash ?? null,
+      });
       if (!user || !matches) {
         throw unauthorized('INVALID_CREDENTIALS', 'Invalid email or password');
       }

@@ -263,6 +263,7 @@ export async function ocrRoutes(app: FastifyInstance, services: Services): Promi
           userId: user.id,
           role: user.role,
           sessionId,
+          sessionVersion: user.session_version,
           sessionScans: after.sessionScans,
         });
       }

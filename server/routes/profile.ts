@@ -4,8 +4,8 @@ import { badRequest, conflict, forbidden } from '../http/failure.ts';
 import { normaliseEmail } from '../identity.ts';
 import { normalisePhoneNumber, type PhoneRegion } from '../rules/phoneNumbers.ts';
 import { ACCOUNT_TEXT, cleanText } from '../rules/storedText.ts';
-import { hashPassword, passwordProblem, verifyPassword } from '../security/passwords.ts';
-import { planOf, profileOf, type Services } from '../services.ts';
+import { hashPassword, passwordProblem } from '../security/passwords.ts';
+import { passwordMatches, planOf, profileOf, type Services } from '../services.ts';
 import type { ProfileChanges, UserRow } from '../store/users.ts';
 import { toActivityEntry, usageSummary } from '../usage/summary.ts';
 
@@ -156,15 +156,33 @@ export async function profileRoutes(app: FastifyInstance, services: Services): P
           'Your account signs in with a WhatsApp code and has no password to change',
         );
       }
-      if (!(await verifyPassword(currentPassword, user.password_hash))) {
-        throw badRequest('WRONG_PASSWORD', 'Current password is incorrect');
-      }
+      const matches = await passwordMatches(services, {
+        account: user.email ?? user.id,
+        address: request.ip,
+        password: currentPassword,
+        storedHash: user.password_hash,
+      });
+      if (!matches) throw badRequest('WRONG_PASSWORD', 'Current password is incorrect');
       const weakness = passwordProblem(newPassword);
       if (weakness) throw badRequest('WEAK_PASSWORD', weakness);
       if (newPassword === currentPassword) {
         throw badRequest('SAME_PASSWORD', 'The new password must differ from the current one');
       }
-      users.setPasswordHash(user.id, await hashPassword(newPassword), clock.now());
+      // Checked against the hash that was verified: of parallel changes from one current
+      // password exactly one lands. It ends every other session of the account.
+      const replaced = users.replacePassword(
+        user.id,
+        user.password_hash,
+        await hashPassword(newPassword),
+        callerOf(request).tokenId,
+        clock.now(),
+      );
+      if (!replaced) {
+        throw conflict(
+          'PASSWORD_CHANGED_MEANWHILE',
+          'Your password was changed by another request just now. Please sign in again.',
+        );
+      }
       return { success: true, message: 'Password changed successfully!' };
     },
   );

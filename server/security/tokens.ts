@@ -12,8 +12,15 @@ export interface TokenClaims {
   role: string;
   /** The demo session the token belongs to; only demo sign-ins carry one. */
   sessionId: string | null;
+  /** The account's session version when the token was issued; a password change moves it on. */
+  sessionVersion: number;
   /** Scans left in that demo session when the token was issued; the database has the last word. */
   sessionScans?: number | null;
+}
+
+export interface ReadClaims extends TokenClaims {
+  /** This sign-in's own identifier; null in tokens issued before tokens carried one. */
+  tokenId: string | null;
 }
 
 /**
@@ -46,7 +53,7 @@ export class TokenService {
   // Importing the key once and remembering tokens already verified keeps the signature check
   // off the path of every request; expiry is still checked each time.
   private readonly key: Promise<CryptoKey>;
-  private readonly verified = new Map<string, { claims: TokenClaims; exp: number }>();
+  private readonly verified = new Map<string, { claims: ReadClaims; exp: number }>();
 
   constructor(
     secret: string,
@@ -64,13 +71,17 @@ export class TokenService {
 
   async issue(claims: TokenClaims): Promise<string> {
     const now = Math.floor(this.clock.now() / 1000);
-    const payload: Record<string, string | number> = { role: claims.role };
+    const payload: Record<string, string | number> = {
+      role: claims.role,
+      sv: claims.sessionVersion,
+    };
     if (claims.sessionId) payload.sid = claims.sessionId;
     if (claims.sessionId && typeof claims.sessionScans === 'number') {
       payload.scans = claims.sessionScans;
     }
     return new SignJWT(payload)
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setJti(randomBytes(12).toString('base64url'))
       .setSubject(claims.userId)
       .setIssuer(ISSUER)
       .setIssuedAt(now)
@@ -79,7 +90,7 @@ export class TokenService {
   }
 
   /** The claims of a valid, unexpired token; null for anything else. */
-  async read(token: string): Promise<TokenClaims | null> {
+  async read(token: string): Promise<ReadClaims | null> {
     const nowSeconds = Math.floor(this.clock.now() / 1000);
     const known = this.verified.get(token);
     if (known) return known.exp > nowSeconds ? known.claims : null;
@@ -96,6 +107,8 @@ export class TokenService {
         role: payload.role,
         sessionId: typeof payload.sid === 'string' ? payload.sid : null,
         sessionScans: typeof payload.scans === 'number' ? payload.scans : null,
+        sessionVersion: typeof payload.sv === 'number' ? payload.sv : 0,
+        tokenId: typeof payload.jti === 'string' ? payload.jti : null,
       };
       if (this.verified.size >= VERIFIED_CACHE_SIZE) {
         this.verified.delete(this.verified.keys().next().value!);

@@ -22,7 +22,7 @@ export class OtpStore {
   private readonly tried: Statement<[string]>;
   private readonly remove: Statement<[string]>;
   private readonly sent: Statement<[string, string]>;
-  private readonly purge: Statement<[number]>;
+  private readonly purge: Statement<[number, number]>;
 
   constructor(db: Db) {
     this.byPhone = db.prepare('SELECT * FROM otp_codes WHERE phone_number = ?');
@@ -41,7 +41,10 @@ export class OtpStore {
     this.sent = db.prepare(
       'UPDATE otp_codes SET delivered = 1 WHERE phone_number = ? AND code_hash = ?',
     );
-    this.purge = db.prepare('DELETE FROM otp_codes WHERE expires_at < ?');
+    this.purge = db.prepare(
+      `DELETE FROM otp_codes WHERE rowid IN
+         (SELECT rowid FROM otp_codes WHERE expires_at < ? LIMIT ?)`,
+    );
   }
 
   find(phoneNumber: string): OtpRow | undefined {
@@ -65,8 +68,8 @@ export class OtpStore {
     this.remove.run(phoneNumber);
   }
 
-  /** Drops codes that expired before the given time. */
-  purgeExpiredBefore(time: number): void {
-    this.purge.run(time);
+  /** Drops up to `batch` codes that expired before `time`; yields how many went. */
+  purgeExpiredBefore(time: number, batch: number): number {
+    return this.purge.run(time, batch).changes;
   }
 }

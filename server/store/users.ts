@@ -25,6 +25,10 @@ export interface UserRow {
   created_at: number;
   updated_at: number;
   last_login_at: number | null;
+  /** Moves on when a password change ends the account's other sessions. */
+  session_version: number;
+  /** The token of the session that made the last password change, which goes on. */
+  kept_token_id: string | null;
 }
 
 export interface NewUser {
@@ -55,6 +59,7 @@ export class UserStore {
   private readonly insert: Statement<Record<string, string | number | null>>;
   private readonly profile: Statement<Record<string, string | number | null>>;
   private readonly password: Statement<[string, number, string]>;
+  private readonly passwordSwap: Statement<[string, string | null, number, string, string]>;
   private readonly login: Statement<[number, string]>;
   private readonly plan: Statement<[string, number, number, string]>;
 
@@ -79,6 +84,11 @@ export class UserStore {
        WHERE id = @id`,
     );
     this.password = db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?');
+    this.passwordSwap = db.prepare(
+      `UPDATE users SET password_hash = ?, session_version = session_version + 1,
+         kept_token_id = ?, updated_at = ?
+       WHERE id = ? AND password_hash = ?`,
+    );
     this.login = db.prepare('UPDATE users SET last_login_at = ? WHERE id = ?');
     this.plan = db.prepare(
       'UPDATE users SET plan_id = ?, plan_started_at = ?, usage_reset_at = NULL, updated_at = ? WHERE id = ?',
@@ -131,6 +141,21 @@ export class UserStore {
 
   setPasswordHash(id: string, hash: string, now: number): void {
     this.password.run(hash, now, id);
+  }
+
+  /**
+   * Replaces the password only if it is still the one the caller checked, and ends every
+   * session of the account but `keptTokenId`'s (none when null). False when another change
+   * came first.
+   */
+  replacePassword(
+    id: string,
+    checkedHash: string,
+    newHash: string,
+    keptTokenId: string | null,
+    now: number,
+  ): boolean {
+    return this.passwordSwap.run(newHash, keptTokenId, now, id, checkedHash).changes === 1;
   }
 
   recordLogin(id: string, now: number): void {

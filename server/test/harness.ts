@@ -157,7 +157,13 @@ export class TestService {
   async call(
     method: InjectOptions['method'],
     url: string,
-    options: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
+    options: {
+      token?: string;
+      body?: unknown;
+      headers?: Record<string, string>;
+      /** The caller's IP address; 127.0.0.1 when not given. */
+      address?: string;
+    } = {},
   ): Promise<Answer> {
     const headers: Record<string, string> = { ...options.headers };
     if (options.token) headers.authorization = `Bearer ${options.token}`;
@@ -165,6 +171,7 @@ export class TestService {
       method,
       url,
       headers,
+      ...(options.address ? { remoteAddress: options.address } : {}),
       ...(options.body === undefined
         ? {}
         : typeof options.body === 'string'

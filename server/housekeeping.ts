@@ -1,0 +1,61 @@
+import { DAY_MS, type Clock } from './clock.ts';
+import type { Logger } from './logger.ts';
+import { LONGEST_WINDOW_MS } from './security/limitRules.ts';
+import type { RateLimits } from './security/rateLimits.ts';
+import type { OtpStore } from './store/otpCodes.ts';
+
+export const PURGE_BATCH = 500;
+const EVERY_MS = 60_000;
+
+interface Tables {
+  codes: OtpStore;
+  limits: RateLimits;
+  clock: Clock;
+  logger: Logger;
+}
+
+const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+
+/** Deletes in small batches with a turn of the event loop between them, so requests go first. */
+async function drain(purgeBatch: () => number): Promise<number> {
+  let total = 0;
+  for (;;) {
+    const removed = purgeBatch();
+    total += removed;
+    if (removed < PURGE_BATCH) return total;
+    await nextTurn();
+  }
+}
+
+/**
+ * Old codes and old limit events are cleared off the request path, once a minute, so that the
+ * tables stay small without a send ever waiting for a sweep.
+ */
+export function startHousekeeping({ codes, limits, clock, logger }: Tables) {
+  let running: Promise<void> | null = null;
+  const clear = async () => {
+    try {
+      const now = clock.now();
+      await drain(() => codes.purgeExpiredBefore(now - DAY_MS, PURGE_BATCH));
+      await drain(() => limits.purgeOlderThan(now - LONGEST_WINDOW_MS, PURGE_BATCH));
+    } catch (error) {
+      logger.error('Clearing old codes and limit events failed', error);
+    }
+  };
+  const sweep = (): Promise<void> => {
+    running ??= clear().finally(() => {
+      running = null;
+    });
+    return running;
+  };
+  const timer = setInterval(sweep, EVERY_MS);
+  timer.unref();
+  return {
+    /** One sweep now; yields when it is done. */
+    sweep,
+    async stop() {
+      clearInterval(timer);
+      await running;
+    },
+  };
+}
