@@ -44,20 +44,25 @@ describe('signing up and in with a WhatsApp number and a code', () => {
     await page.getByRole('button', { name: 'Send OTP' }).click();
     await page.getByText(`Enter the 6-digit code sent to ${number}`).waitFor();
     await enterCode(page, seen);
-    await page.getByRole('heading', { name: 'Workspace' }).waitFor();
+    await page.getByRole('heading', { name: 'Upload Business Card' }).waitFor();
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeTruthy();
 
-    await page.getByRole('button', { name: 'Logout' }).click();
+    // On a phone, Logout sits in the slide-in menu.
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page
+      .getByRole('dialog', { name: 'Menu' })
+      .getByRole('button', { name: 'Logout' })
+      .click();
     await page.getByLabel(/WhatsApp Number/).fill(number);
     seen = sentCodes(dataDir).length;
     await page.getByRole('button', { name: 'Send OTP' }).click();
     await page.getByText('Verify OTP').waitFor();
     await enterCode(page, seen);
-    await page.getByRole('heading', { name: 'Workspace' }).waitFor();
+    await page.getByRole('heading', { name: 'Upload Business Card' }).waitFor();
 
     // A reload keeps the session: the stored token brings the profile back.
     await page.reload();
-    await page.getByRole('heading', { name: 'Workspace' }).waitFor();
+    await page.getByRole('heading', { name: 'Upload Business Card' }).waitFor();
     await page.context().close();
   });
 

@@ -22,8 +22,8 @@ describe('the gate in the running app', () => {
   it.each([
     [{ role: 'admin', profile: { email: 'boss@x.y' } }, 'Admin Console'],
     [{ role: 'super_admin' }, 'Admin Console'],
-    [{ role: 'user' }, 'Workspace'],
-    [{ role: 'user', profile: { role: undefined } }, 'Workspace'],
+    [{ role: 'user' }, 'Upload Business Card'],
+    [{ role: 'user', profile: { role: undefined } }, 'Upload Business Card'],
   ] as const)(
     'a stored token with profile %j shows the spinner, then %s',
     async (startUp, heading) => {

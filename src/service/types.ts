@@ -326,3 +326,14 @@ export interface ScanActivitiesAnswer {
 
 /** Any JSON answer whose fields no screen reads. */
 export type JsonAnswer = Record<string, unknown>;
+
+/** The result of a hosted version check, as the update modal shows it. */
+export interface UpdateInfo {
+  hasUpdate: boolean;
+  currentVersion: string;
+  latestVersion: string;
+  updateRequired: boolean;
+  updateMessage: string;
+  downloadUrl: string | null;
+  releaseNotes: string[];
+}

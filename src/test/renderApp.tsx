@@ -15,7 +15,7 @@ export interface StartUp {
   plans?: PlanRecord[];
 }
 
-/** Answers the calls the app makes by itself: the plan list, the current plan, the profile. */
+/** Answers the calls the app makes by itself: plans, current plan, profile, the workspace's usage. */
 export function serveStartUp({ role = 'user', profile, holdProfile, plans = [] }: StartUp = {}) {
   const user = buildUser({ role, ...profile });
   server.use(
@@ -27,6 +27,7 @@ export function serveStartUp({ role = 'user', profile, holdProfile, plans = [] }
       await holdProfile;
       return HttpResponse.json({ success: true, user });
     }),
+    http.get(`${BASE}/api/users/usage`, () => HttpResponse.json({ success: true, data: {} })),
   );
   return user;
 }

@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { server } from './msw';
@@ -16,6 +16,10 @@ document.addEventListener('keydown', (event) => {
   const top = Array.from(document.querySelectorAll('dialog')).findLast((dialog) => dialog.open);
   if (top?.dispatchEvent(new Event('cancel', { cancelable: true }))) top.close();
 });
+
+// The first lazy load of a screen set transforms its whole chunk, which on a busy machine takes
+// longer than the library's one second; a wait that fails still fails, only later.
+configure({ asyncUtilTimeout: 5000 });
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {

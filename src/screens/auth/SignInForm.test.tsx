@@ -189,7 +189,9 @@ describe('the code step', () => {
     await waitFor(() => expect(screen.getByRole('status', { name: 'Loading' })).toBeVisible());
     expect(screen.queryByRole('heading', { name: 'Verify OTP' })).not.toBeInTheDocument();
     profileAnswer.resolve();
-    expect(await screen.findByRole('heading', { name: 'Workspace' })).toBeInTheDocument();
+    expect(
+      await screen.findByRole('heading', { name: 'Upload Business Card' }),
+    ).toBeInTheDocument();
     expect(verifies).toEqual([{ phoneNumber: '+1 555 0100 ', otp: '654321', fullName: null }]);
   });
 

@@ -38,7 +38,9 @@ describe('the form', () => {
       'Enter the 6-digit code sent to  +44 20 7946 0000',
     );
     await user.type(codeField(), '246810{Enter}');
-    expect(await screen.findByRole('heading', { name: 'Workspace' })).toBeInTheDocument();
+    expect(
+      await screen.findByRole('heading', { name: 'Upload Business Card' }),
+    ).toBeInTheDocument();
     expect(sends).toEqual([{ phoneNumber: ' +44 20 7946 0000', fullName: 'Ada Lovelace ' }]);
     expect(verifies).toEqual([
       { phoneNumber: ' +44 20 7946 0000', otp: '246810', fullName: 'Ada Lovelace ' },

@@ -1,0 +1,312 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ToastContainer } from 'react-toastify';
+import type { UsageSummary, UserProfile } from '../../service/types';
+import { useAuth } from '../../state/AuthContext';
+import { AuthProvider } from '../../state/AuthProvider';
+import { BASE, server } from '../../test/msw';
+import Workspace from './Workspace';
+
+const PROFILE: UserProfile = {
+  id: 'u1',
+  role: 'user',
+  firstName: 'Ada',
+  lastName: 'Lovelace',
+  currentPlan: { name: 'Growth Plan' },
+};
+
+function serveUsage(usage: UsageSummary, success = true) {
+  const calls = { count: 0 };
+  server.use(
+    http.get(`${BASE}/api/users/usage`, () => {
+      calls.count += 1;
+      return HttpResponse.json({ success, data: usage });
+    }),
+  );
+  return calls;
+}
+
+const image = (name: string) => new File(['img'], name, { type: 'image/png' });
+const pdf = (name: string) => new File(['pdf'], name, { type: 'application/pdf' });
+
+/** The workspace as the gate shows it: only while a user is signed in. */
+function SignedInWorkspace() {
+  const { user } = useAuth();
+  return user ? <Workspace /> : <p>Signed out</p>;
+}
+
+function renderSignedIn(profile: UserProfile) {
+  window.localStorage.setItem('token', 'stored-token');
+  server.use(http.get(`${BASE}/api/users/profile`, () => HttpResponse.json({ user: profile })));
+  render(
+    <AuthProvider>
+      <SignedInWorkspace />
+      <ToastContainer />
+    </AuthProvider>,
+  );
+}
+
+async function renderWorkspace(
+  profile: UserProfile = PROFILE,
+  usage: UsageSummary = { planLimit: 10, thisMonth: 5 },
+) {
+  const calls = serveUsage(usage);
+  renderSignedIn(profile);
+  await screen.findByRole('heading', { name: 'Quillora', level: 1 });
+  return calls;
+}
+
+/** The hidden picker that belongs to a zone. */
+const pickerOf = (label: string) =>
+  document.querySelector<HTMLInputElement>(`input[type="file"][aria-label="${label}"]`)!;
+
+describe('the frame', () => {
+  it('shows the user card, three sections, and signs out by Logout', async () => {
+    await renderWorkspace();
+    const bar = screen.getByRole('banner');
+    expect(within(bar).getByText('Ada Lovelace')).toBeInTheDocument();
+    expect(within(bar).getByText('Growth Plan')).toBeInTheDocument();
+    expect(within(bar).getByText('A')).toBeInTheDocument();
+    expect(
+      within(bar).getAllByRole('button', { name: /Dashboard|Usage Analytics|Change Password/ }),
+    ).toHaveLength(3);
+    expect(await screen.findAllByText('5 scans remaining')).not.toHaveLength(0);
+    await userEvent.click(within(bar).getByRole('button', { name: 'Logout' }));
+    expect(await screen.findByText('Signed out')).toBeInTheDocument();
+    expect(window.localStorage.getItem('token')).toBeNull();
+  });
+
+  it('drops "Change Password" once the allowance says demo, and counts session scans', async () => {
+    await renderWorkspace(PROFILE, { isDemo: true, sessionScans: 3, planLimit: -1 });
+    expect(await screen.findByText('3 scans remaining')).toBeInTheDocument();
+    expect(screen.getByText('(demo)')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Change Password' })).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'Usage Analytics' })).not.toHaveLength(0);
+  });
+
+  it('opens the slide-in menu and closes it when a section is chosen', async () => {
+    await renderWorkspace();
+    await userEvent.click(screen.getByRole('button', { name: 'Open menu' }));
+    const menu = screen.getByRole('dialog', { name: 'Menu' });
+    expect(within(menu).getByText('Ada Lovelace')).toBeInTheDocument();
+    await userEvent.click(within(menu).getByRole('button', { name: 'Usage Analytics' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Menu' })).toBeNull());
+    expect(screen.getByRole('heading', { name: 'Usage Analytics' })).toBeInTheDocument();
+  });
+
+  it('keeps the allowance at none when the usage call fails, refusing every choice', async () => {
+    server.use(
+      http.get(`${BASE}/api/users/usage`, () => HttpResponse.json({ error: 'x' }, { status: 500 })),
+    );
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    renderSignedIn(PROFILE);
+    expect(await screen.findByText('0 scans remaining')).toBeInTheDocument();
+    await waitFor(() =>
+      expect(logged).toHaveBeenCalledWith('Failed to fetch usage data:', expect.anything()),
+    );
+    await userEvent.upload(pickerOf('Front image'), image('front.png'));
+    expect(
+      await screen.findByText('You only have 0 scan(s) remaining. Please upgrade your plan.'),
+    ).toBeInTheDocument();
+  });
+});
+
+describe('choosing images', () => {
+  it('a two-image drop on the front zone sets both sides with their notices', async () => {
+    await renderWorkspace();
+    await screen.findByText('5 scans remaining');
+    const zone = screen.getByRole('button', { name: 'Front image' });
+    const files = [image('front.png'), image('back.png')];
+    act(() => {
+      zone.dispatchEvent(
+        Object.assign(new Event('drop', { bubbles: true, cancelable: true }), {
+          dataTransfer: { files },
+        }),
+      );
+    });
+    expect(await screen.findByRole('img', { name: 'Front' })).toBeInTheDocument();
+    expect(screen.getByRole('img', { name: 'Back' })).toBeInTheDocument();
+    expect(screen.getByText('front.png')).toBeInTheDocument();
+    expect(screen.getByText('Front image selected')).toBeInTheDocument();
+    expect(screen.getByText('Back image selected')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Process Card' })).toBeEnabled();
+  });
+
+  it('bulk: the invalid-files notice, then three images kept, previews after a moment', async () => {
+    await renderWorkspace();
+    await screen.findByText('5 scans remaining');
+    await userEvent.click(screen.getByRole('button', { name: 'Bulk Upload' }));
+    await userEvent.upload(
+      pickerOf('Card images'),
+      [image('a.png'), pdf('b.pdf'), image('c.png'), pdf('d.pdf'), image('e.png')],
+      {
+        applyAccept: false,
+      },
+    );
+    expect(
+      await screen.findByText('2 invalid file(s) removed. Only image files are allowed.'),
+    ).toBeInTheDocument();
+    expect(await screen.findByText('3 image(s) selected')).toBeInTheDocument();
+    expect(await screen.findByRole('img', { name: 'Card 3' })).toBeInTheDocument();
+    expect(screen.getByText('3 images selected')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Process 3 Cards' })).toBeEnabled();
+  });
+
+  it('bulk: more files than scans are refused before any type check', async () => {
+    await renderWorkspace();
+    await screen.findByText('5 scans remaining');
+    await userEvent.click(screen.getByRole('button', { name: 'Bulk Upload' }));
+    const files = [...Array.from({ length: 5 }, (_, n) => image(`${n}.png`)), pdf('x.pdf')];
+    await userEvent.upload(pickerOf('Card images'), files, { applyAccept: false });
+    expect(
+      await screen.findByText(
+        'You only have 5 scan(s) remaining. You selected 6 images. Please upgrade your plan or select fewer images.',
+      ),
+    ).toBeInTheDocument();
+    expect(screen.queryByText(/invalid file/)).toBeNull();
+    expect(screen.getByText('Drop multiple images here or click to select')).toBeInTheDocument();
+  });
+
+  it('bulk: 21 images on an unlimited plan make 8 previews, no notice; every address is released', async () => {
+    const made: string[] = [];
+    const released: string[] = [];
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => {
+      made.push(`blob:preview-${made.length}`);
+      return made[made.length - 1];
+    });
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation((address) => void released.push(address));
+    await renderWorkspace(PROFILE, { planLimit: -1, thisMonth: 40 });
+    await screen.findByText('Unlimited Plan');
+    await userEvent.click(screen.getByRole('button', { name: 'Bulk Upload' }));
+    await userEvent.upload(
+      pickerOf('Card images'),
+      Array.from({ length: 21 }, (_, n) => image(`${n}.png`)),
+    );
+    expect(await screen.findByRole('img', { name: 'Card 8' })).toBeInTheDocument();
+    expect(screen.queryByRole('img', { name: 'Card 9' })).toBeNull();
+    expect(made).toHaveLength(8);
+    expect(screen.getByText('21 images selected (showing first 8 previews)')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Process 21 Cards' })).toBeEnabled();
+    expect(screen.queryByText(/image\(s\) selected/)).toBeNull();
+    // A new choice releases the old previews; leaving the workspace releases the rest.
+    await userEvent.upload(pickerOf('Card images'), [image('new.png')]);
+    expect(await screen.findByRole('img', { name: 'Card 1' })).toBeInTheDocument();
+    expect(released).toEqual(made.slice(0, 8));
+    await userEvent.click(
+      within(screen.getByRole('banner')).getByRole('button', { name: 'Logout' }),
+    );
+    await screen.findByText('Signed out');
+    expect([...released].sort()).toEqual([...made].sort());
+  });
+
+  it('the back zone takes one image and refuses a non-image; the front stays', async () => {
+    await renderWorkspace();
+    await screen.findByText('5 scans remaining');
+    await userEvent.upload(pickerOf('Front image'), image('front.png'));
+    const back = screen.getByRole('button', { name: 'Back image' });
+    const drop = (files: File[]) =>
+      act(() => {
+        back.dispatchEvent(
+          Object.assign(new Event('drop', { bubbles: true, cancelable: true }), {
+            dataTransfer: { files },
+          }),
+        );
+      });
+    drop([pdf('b.pdf')]);
+    expect(
+      await screen.findByText('Please select an image file for the back of the card'),
+    ).toBeInTheDocument();
+    expect(screen.queryByRole('img', { name: 'Back' })).toBeNull();
+    drop([image('back.png')]);
+    expect(await screen.findByRole('img', { name: 'Back' })).toBeInTheDocument();
+    expect(screen.getByText('front.png')).toBeInTheDocument();
+  });
+});
+
+describe('processing and switching mode', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => vi.unstubAllGlobals());
+
+  function serveUpload(answer: Record<string, unknown>) {
+    const forms: FormData[] = [];
+    server.use(
+      http.post(`${BASE}/api/ocr/upload`, async ({ request }) => {
+        forms.push(await request.formData());
+        return HttpResponse.json(answer);
+      }),
+    );
+    return forms;
+  }
+
+  it('a single run sends both sides, shows the contacts, and fetches the usage again', async () => {
+    const usage = await renderWorkspace();
+    await screen.findByText('5 scans remaining');
+    const forms = serveUpload({
+      success: true,
+      data: [{ fullName: 'Grace Hopper', websites: ['navy.mil', 'https://www.NAVY.mil/'] }],
+    });
+    serveUsage({ planLimit: 10, thisMonth: 6 });
+    await userEvent.upload(pickerOf('Front image'), image('front.png'));
+    await userEvent.upload(pickerOf('Back image'), image('back.png'));
+    await userEvent.click(screen.getByRole('button', { name: 'Process Card' }));
+    expect(await screen.findByText('Grace Hopper')).toBeInTheDocument();
+    expect(screen.getByText('navy.mil')).toBeInTheDocument();
+    expect(
+      screen.getByText('Business card processed successfully! Found 1 contact(s).'),
+    ).toBeInTheDocument();
+    expect(await screen.findByText('4 scans remaining')).toBeInTheDocument();
+    expect(usage.count).toBe(1);
+    const [form] = forms;
+    expect([...form.keys()]).toEqual(['userId', 'mode', 'frontImage', 'backImage']);
+    expect(form.get('userId')).toBe('u1');
+    expect((form.get('backImage') as File).name).toBe('back.png');
+    // The bar reads 100 with "Complete!" until it hides a second later.
+    const bar = screen.getByRole('progressbar', { name: 'Processing progress' });
+    expect(bar).toHaveAttribute('aria-valuenow', '100');
+    await waitFor(
+      () => expect(screen.queryByRole('progressbar', { name: 'Processing progress' })).toBeNull(),
+      { timeout: 3000 },
+    );
+  });
+
+  it('asks before a switch clears results; declining keeps them, accepting keeps the images', async () => {
+    await renderWorkspace();
+    await screen.findByText('5 scans remaining');
+    serveUpload({ success: true, data: [{ fullName: 'Grace Hopper' }] });
+    await userEvent.upload(pickerOf('Front image'), image('front.png'));
+    await userEvent.click(screen.getByRole('button', { name: 'Process Card' }));
+    await screen.findByText('Grace Hopper');
+    const confirm = vi.fn(() => false);
+    vi.stubGlobal('confirm', confirm);
+    await userEvent.click(screen.getByRole('button', { name: 'Bulk Upload' }));
+    expect(confirm).toHaveBeenCalledWith(
+      'Switching to Bulk Upload mode will clear all current processed data. Are you sure you want to continue?',
+    );
+    expect(screen.getByText('Grace Hopper')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Single Card' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    confirm.mockReturnValue(true);
+    await userEvent.click(screen.getByRole('button', { name: 'Bulk Upload' }));
+    expect(await screen.findByRole('heading', { name: 'Bulk Upload' })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Single Card' }));
+    expect(confirm).toHaveBeenCalledTimes(2);
+    expect(await screen.findByText('front.png')).toBeInTheDocument();
+    expect(screen.queryByText('Grace Hopper')).toBeNull();
+  });
+
+  it('without a user id nothing is sent', async () => {
+    await renderWorkspace({ ...PROFILE, id: '' });
+    await screen.findByText('5 scans remaining');
+    const forms = serveUpload({ data: [] });
+    await userEvent.upload(pickerOf('Front image'), image('front.png'));
+    await userEvent.click(screen.getByRole('button', { name: 'Process Card' }));
+    expect(
+      await screen.findByText("Please select an image and ensure you're logged in"),
+    ).toBeInTheDocument();
+    expect(forms).toHaveLength(0);
+  });
+});

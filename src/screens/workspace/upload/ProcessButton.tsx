@@ -1,0 +1,31 @@
+import { Loader2, ScanLine } from 'lucide-react';
+
+interface ProcessButtonProps {
+  label: string;
+  enabled: boolean;
+  isProcessing: boolean;
+  onProcess: () => void;
+}
+
+export function ProcessButton({ label, enabled, isProcessing, onProcess }: ProcessButtonProps) {
+  return (
+    <button
+      type="button"
+      disabled={!enabled}
+      onClick={onProcess}
+      className="mt-5 flex min-h-12 w-full items-center justify-center gap-2 rounded-xl bg-accent px-5 font-semibold text-white shadow-sm transition-colors hover:bg-accent-strong disabled:cursor-not-allowed disabled:bg-stone-300 disabled:text-stone-500"
+    >
+      {isProcessing ? (
+        <>
+          <Loader2 aria-hidden="true" className="size-5 animate-spin" />
+          Processing...
+        </>
+      ) : (
+        <>
+          <ScanLine aria-hidden="true" className="size-5" />
+          {label}
+        </>
+      )}
+    </button>
+  );
+}

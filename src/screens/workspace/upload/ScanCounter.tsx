@@ -1,0 +1,12 @@
+import { selectScanCounter } from '../selectors';
+import { useWorkspaceState } from '../state/WorkspaceContext';
+
+export function ScanCounter() {
+  const { text, isDemo } = selectScanCounter(useWorkspaceState());
+  return (
+    <p className="shrink-0 rounded-full bg-accent-soft px-3 py-1 text-sm font-medium text-accent-strong">
+      {text}
+      {isDemo && <span className="ml-1 text-xs"> (demo)</span>}
+    </p>
+  );
+}
