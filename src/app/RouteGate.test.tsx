@@ -1,5 +1,7 @@
 import { screen } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
+import { BASE, server } from '../test/msw';
 import { renderApp } from '../test/renderApp';
 import { chooseScreenSet } from './RouteGate';
 
@@ -20,13 +22,14 @@ describe('chooseScreenSet', () => {
 
 describe('the gate in the running app', () => {
   it.each([
-    [{ role: 'admin', profile: { email: 'boss@x.y' } }, 'Admin Console'],
-    [{ role: 'super_admin' }, 'Admin Console'],
+    [{ role: 'admin', profile: { email: 'boss@x.y' } }, 'Admin Dashboard'],
+    [{ role: 'super_admin' }, 'Admin Dashboard'],
     [{ role: 'user' }, 'Upload Business Card'],
     [{ role: 'user', profile: { role: undefined } }, 'Upload Business Card'],
   ] as const)(
     'a stored token with profile %j shows the spinner, then %s',
     async (startUp, heading) => {
+      server.use(http.get(`${BASE}/api/admin/dashboard`, () => HttpResponse.json({ stats: {} })));
       renderApp(startUp);
       expect(screen.getByRole('status', { name: 'Loading' })).toBeInTheDocument();
       expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();

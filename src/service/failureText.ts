@@ -20,3 +20,11 @@ export function failureText(
   }
   return fallback;
 }
+
+/**
+ * The chain of the admin console's sections: the mapped text, else the service's `error`,
+ * else the section's own fixed text.
+ */
+export function adminFailureText(error: unknown, fallback: string): string {
+  return failureText(error, ['toastMessage', 'error'], fallback);
+}

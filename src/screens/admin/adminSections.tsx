@@ -1,0 +1,43 @@
+import {
+  ChartColumn,
+  CreditCard,
+  FlaskConical,
+  LayoutDashboard,
+  UserPlus,
+  Users,
+  type LucideIcon,
+} from 'lucide-react';
+import type { ComponentType } from 'react';
+import { AdminDashboard } from './AdminDashboard';
+import { PlanManagement } from './PlanManagement';
+import { SectionPlaceholder } from './SectionPlaceholder';
+import { UserManagement } from './UserManagement';
+
+export type SectionId = 'dashboard' | 'users' | 'new-users' | 'demo-users' | 'plans' | 'analytics';
+
+export interface AdminSection {
+  id: SectionId;
+  label: string;
+  icon: LucideIcon;
+  /** The page; it takes no inputs and loads its own data. */
+  component: ComponentType;
+}
+
+const NewUserDetails = () => <SectionPlaceholder title="New User Detail" />;
+const DemoUserManagement = () => <SectionPlaceholder title="Demo Users" />;
+const AdminUsageAnalytics = () => <SectionPlaceholder title="Usage Analytics" />;
+
+/** The console's sections, in the order of the sidebar. */
+export const ADMIN_SECTIONS: readonly AdminSection[] = [
+  { id: 'dashboard', label: 'Dashboard', icon: LayoutDashboard, component: AdminDashboard },
+  { id: 'users', label: 'User Management', icon: Users, component: UserManagement },
+  { id: 'new-users', label: 'New User Detail', icon: UserPlus, component: NewUserDetails },
+  { id: 'demo-users', label: 'Demo Users', icon: FlaskConical, component: DemoUserManagement },
+  { id: 'plans', label: 'Plan Management', icon: CreditCard, component: PlanManagement },
+  { id: 'analytics', label: 'Usage Analytics', icon: ChartColumn, component: AdminUsageAnalytics },
+];
+
+/** The section of `id`; an id outside the table shows the dashboard. */
+export function sectionById(id: string): AdminSection {
+  return ADMIN_SECTIONS.find((section) => section.id === id) ?? ADMIN_SECTIONS[0];
+}

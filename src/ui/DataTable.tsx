@@ -1,0 +1,98 @@
+import { motion } from 'motion/react';
+import type { ReactNode } from 'react';
+import { LoadingSpinner } from './LoadingSpinner';
+
+export interface Column<Row> {
+  header: string;
+  cell: (row: Row) => ReactNode;
+  /** Extra classes for this column's cells. */
+  className?: string;
+}
+
+interface DataTableProps<Row> {
+  /** The table's accessible name. */
+  label: string;
+  columns: readonly Column<Row>[];
+  rows: readonly Row[];
+  rowKey: (row: Row, index: number) => string;
+  /** While set, the list area shows a spinner with `loadingText` in place of the table. */
+  isLoading?: boolean;
+  loadingText?: string;
+  /** What shows when there are no rows. */
+  emptyTitle: string;
+  emptyHint?: string;
+  /** Rows fade in and rise, each this many seconds after the one above; none when absent. */
+  rowStagger?: number;
+}
+
+/**
+ * A table in its own sideways-scrolling box, so narrow screens scroll it rather than squeeze
+ * its columns; with a loading and an empty state in the same place.
+ */
+export function DataTable<Row>({
+  label,
+  columns,
+  rows,
+  rowKey,
+  isLoading = false,
+  loadingText,
+  emptyTitle,
+  emptyHint,
+  rowStagger,
+}: DataTableProps<Row>) {
+  if (isLoading) {
+    return (
+      <div className="flex flex-col items-center gap-3 py-12 text-stone-600">
+        <LoadingSpinner size="medium" />
+        {loadingText && <p>{loadingText}</p>}
+      </div>
+    );
+  }
+  if (rows.length === 0) {
+    return (
+      <div className="py-12 text-center">
+        <p className="font-medium text-stone-800">{emptyTitle}</p>
+        {emptyHint && <p className="mt-1 text-sm text-stone-500">{emptyHint}</p>}
+      </div>
+    );
+  }
+  return (
+    <div className="overflow-x-auto">
+      <table className="min-w-full text-left text-sm" aria-label={label}>
+        <thead className="bg-stone-50 text-xs font-semibold tracking-wide text-stone-500 uppercase">
+          <tr>
+            {columns.map((column) => (
+              <th
+                key={column.header}
+                scope="col"
+                className="px-3 py-3 whitespace-nowrap first:pl-4"
+              >
+                {column.header}
+              </th>
+            ))}
+          </tr>
+        </thead>
+        <tbody className="divide-y divide-stone-100">
+          {rows.map((row, index) => (
+            <motion.tr
+              key={rowKey(row, index)}
+              initial={rowStagger === undefined ? false : { opacity: 0, y: 20 }}
+              animate={{ opacity: 1, y: 0 }}
+              transition={{ delay: (rowStagger ?? 0) * index }}
+              className="hover:bg-stone-50"
+            >
+              {columns.map((column) => (
+                <td
+                  key={column.header}
+                  className={`px-3 py-3 align-top whitespace-nowrap first:pl-4 ${column.className ?? ''}`}
+                >
+                  {column.cell(row)}
+                </td>
+              ))}
+            </motion.tr>
+          ))}
+        </tbody>
+      </table>
+    </div>
+  );
+}

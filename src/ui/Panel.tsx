@@ -1,0 +1,33 @@
+import { motion } from 'motion/react';
+import type { ReactNode } from 'react';
+import { LoadingSpinner } from './LoadingSpinner';
+
+interface PanelProps {
+  title: string;
+  /** A small spinner beside the title while fresh figures are on their way. */
+  busy?: boolean;
+  /** Seconds before the panel fades in. */
+  delay?: number;
+  /** Set for panels whose content brings its own padding, such as a table. */
+  flush?: boolean;
+  children: ReactNode;
+}
+
+/** A titled white panel of a section page. */
+export function Panel({ title, busy = false, delay = 0, flush = false, children }: PanelProps) {
+  return (
+    <motion.section
+      aria-label={title}
+      initial={{ opacity: 0, y: 20 }}
+      animate={{ opacity: 1, y: 0 }}
+      transition={{ delay }}
+      className="min-w-0 overflow-hidden rounded-xl border border-stone-200 bg-white shadow-sm"
+    >
+      <h2 className="flex items-center gap-2 border-b border-stone-100 px-5 py-4 text-lg font-semibold text-stone-900">
+        {title}
+        {busy && <LoadingSpinner size="small" className="w-auto" />}
+      </h2>
+      <div className={flush ? '' : 'p-5'}>{children}</div>
+    </motion.section>
+  );
+}
