@@ -174,16 +174,20 @@ describe('cross-origin calls', () => {
       },
     });
 
-  it.each(['http://localhost:5173', 'http://127.0.0.1:5173', 'http://localhost:8080'])(
-    'allows %s',
-    async (origin) => {
-      const answer = await preflight(origin);
-      expect(answer.headers['access-control-allow-origin']).toBe(origin);
-      expect(String(answer.headers['access-control-allow-headers'])).toMatch(/authorization/i);
-    },
-  );
+  it.each([
+    'http://localhost:5173',
+    'http://127.0.0.1:5173',
+    'http://localhost:8080',
+    // The Android shell, and an iOS shell to come.
+    'https://localhost',
+    'capacitor://localhost',
+  ])('allows %s', async (origin) => {
+    const answer = await preflight(origin);
+    expect(answer.headers['access-control-allow-origin']).toBe(origin);
+    expect(String(answer.headers['access-control-allow-headers'])).toMatch(/authorization/i);
+  });
 
-  it.each(['http://evil.example', 'http://localhost:5174', 'null'])(
+  it.each(['http://evil.example', 'http://localhost:5174', 'null', 'https://localhost:8443'])(
     'does not allow %s',
     async (origin) => {
       const answer = await preflight(origin);

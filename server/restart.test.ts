@@ -11,7 +11,11 @@ import { TestService } from './test/harness.ts';
 let service: TestService;
 
 beforeAll(async () => {
-  service = await TestService.start({ ADMIN_PASSWORD: '', TOKEN_TTL: '30d' });
+  service = await TestService.start({
+    ADMIN_PASSWORD: '',
+    TOKEN_TTL: '30d',
+    SELF_SERVICE_PLANS: 'true',
+  });
 });
 afterAll(() => service.stop());
 

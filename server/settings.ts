@@ -29,6 +29,8 @@ export interface Settings {
   defaultPhoneRegion: PhoneRegion;
   /** Null means: use (or create) the secret file in the data folder. */
   limits: LimitSettings;
+  /** Lets any account move itself to a paid plan, for trying the product; off by default. */
+  selfServicePlans: boolean;
   tokenSecret: string | null;
   tokenTtlSeconds: number;
   otpSender: OtpSenderKind;
@@ -128,6 +130,10 @@ function phoneRegion(env: Env, name: string, fallback: PhoneRegion): PhoneRegion
   );
 }
 
+// The dev server, and the phone shells' own origins (Android; iOS uses the second).
+const DEFAULT_CORS_ORIGINS =
+  'http://localhost:5173,http://127.0.0.1:5173,https://localhost,capacitor://localhost';
+
 export const DEFAULT_DEMO_EMAIL = 'demo@quillora.app';
 export const DEFAULT_DEMO_PASSWORD = 'QuilloraDemo#2026';
 
@@ -147,10 +153,9 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     host: text(env, 'HOST') ?? '127.0.0.1',
     dataDir: path.resolve(cwd, text(env, 'DATA_DIR') ?? './data'),
     staticDir: staticDir.toLowerCase() === 'none' ? null : path.resolve(cwd, staticDir),
-    corsOrigins: list(
-      text(env, 'CORS_ORIGINS') ?? 'http://localhost:5173,http://127.0.0.1:5173',
-      ',',
-    ).map((origin) => origin.replace(/\/+$/, '')),
+    corsOrigins: list(text(env, 'CORS_ORIGINS') ?? DEFAULT_CORS_ORIGINS, ',').map((origin) =>
+      origin.replace(/\/+$/, ''),
+    ),
     defaultPhoneRegion: phoneRegion(env, 'DEFAULT_PHONE_REGION', 'US'),
     limits: {
       otpFailsPerNumberHour: integer(env, 'OTP_FAILS_PER_NUMBER_HOUR', 10, 0, 1_000_000),
@@ -159,6 +164,7 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
       passwordFailsPerAccount: integer(env, 'PASSWORD_FAILS_PER_ACCOUNT', 10, 0, 1_000_000),
       passwordFailsPerAddress: integer(env, 'PASSWORD_FAILS_PER_ADDRESS', 10, 0, 1_000_000),
     },
+    selfServicePlans: flag(env, 'SELF_SERVICE_PLANS'),
     tokenSecret,
     tokenTtlSeconds: parseDuration(text(env, 'TOKEN_TTL') ?? '7d', 'TOKEN_TTL'),
     otpSender: oneOf(env, 'OTP_SENDER', ['console', 'file'] as const, 'console'),

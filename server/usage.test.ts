@@ -7,7 +7,7 @@ import { planPeriod } from './usage/summary.ts';
 let service: TestService;
 
 beforeAll(async () => {
-  service = await TestService.start({ TOKEN_TTL: '365d' });
+  service = await TestService.start({ TOKEN_TTL: '365d', SELF_SERVICE_PLANS: 'true' });
 });
 afterAll(() => service.stop());
 
@@ -100,13 +100,14 @@ describe('usage across plan periods and calendar months', () => {
     const check = await service.call('POST', '/api/plans/check-usage', { token, body: {} });
     expect(check.body).toMatchObject({ canPerformScan: true, scanCount: 1 });
 
-    // Renewing starts a new period; the old one becomes last month.
+    // Renewing the free plan inside its running period changes nothing.
     service.clock.set('2026-02-20T08:00:00.000Z');
     const renewed = await service.call('POST', '/api/plans/upgrade', {
       token,
       body: { planId: 'starter' },
     });
     expect(renewed.status).toBe(200);
+    expect(renewed.body.message).toMatch(/already active/);
     expect(renewed.body.usage).toMatchObject({
       isPlanExpired: false,
       daysRemaining: 30,
@@ -118,7 +119,7 @@ describe('usage across plan periods and calendar months', () => {
       totalCards: 6,
       thisMonth: 1,
       lastMonth: 5,
-      planEndDate: '2026-03-22T08:00:00.000Z',
+      planEndDate: '2026-03-21T10:00:00.000Z',
     });
   });
 

@@ -3,7 +3,7 @@ import { callerOf } from '../http/authenticate.ts';
 import { badRequest, forbidden, notFound } from '../http/failure.ts';
 import { planOf, type Services } from '../services.ts';
 import { toPlanRecord } from '../store/plans.ts';
-import { allowanceOf, planUsage, scanVerdict } from '../usage/summary.ts';
+import { allowanceOf, periodOf, planUsage, scanVerdict } from '../usage/summary.ts';
 
 interface UpgradeBody {
   planId: string;
@@ -57,11 +57,28 @@ export async function planRoutes(app: FastifyInstance, services: Services): Prom
       if (plan.is_active !== 1) {
         throw badRequest('PLAN_UNAVAILABLE', `The ${plan.display_name} is not offered any more`);
       }
+      const isAdministrator = user.role === 'admin' || user.role === 'super_admin';
+      if (plan.price > 0 && !isAdministrator && !services.settings.selfServicePlans) {
+        throw forbidden(
+          'PLAN_NEEDS_ADMIN',
+          `The ${plan.display_name} is a paid plan; please ask an administrator to move you to it`,
+        );
+      }
+      const now = clock.now();
       const renewed = plan.id === user.plan_id;
-      const updated = users.startPlan(user.id, plan.id, clock.now());
+      // A renewal starts a new period only once the current one is over, so it never hands
+      // back scans already used.
+      const period = periodOf(user, plan, now);
+      const running = renewed && !period.isExpired;
+      const updated = running ? user : users.startPlan(user.id, plan.id, now);
+      const until = new Date(period.end).toISOString().slice(0, 10);
       return {
         success: true,
-        message: renewed ? `${plan.display_name} renewed` : `Switched to the ${plan.display_name}`,
+        message: running
+          ? `The ${plan.display_name} is already active until ${until}`
+          : renewed
+            ? `${plan.display_name} renewed`
+            : `Switched to the ${plan.display_name}`,
         newPlan: toPlanRecord(plan),
         usage: planUsage(allowanceOf(usage, updated, plan, sessionId, clock.now())),
       };

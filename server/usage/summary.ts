@@ -38,8 +38,10 @@ export function planPeriod(planStartedAt: number, now: number, renews = false): 
   };
 }
 
-/** Plans that cost nothing renew by themselves at the end of each period. */
-const renewsByItself = (plan: PlanRow) => plan.price === 0;
+/** The account's current period on its plan; plans that cost nothing renew by themselves. */
+export function periodOf(user: UserRow, plan: PlanRow, now: number): PlanPeriod {
+  return planPeriod(user.plan_started_at, now, plan.price === 0);
+}
 
 export interface ActivityEntry extends ClientActivityEntry {
   contactsFound: number;
@@ -80,7 +82,7 @@ export function allowanceOf(
   sessionId: string | null,
   now: number,
 ): Allowance {
-  const period = planPeriod(user.plan_started_at, now, renewsByItself(plan));
+  const period = periodOf(user, plan, now);
   // An administrator's reset of usage starts the count afresh inside the same period.
   const countFrom = Math.max(period.start, user.usage_reset_at ?? period.start);
   const thisPeriod = usage.scansBetween(user.id, countFrom, Number.MAX_SAFE_INTEGER);
