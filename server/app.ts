@@ -15,6 +15,7 @@ import { englishDataFolder, tesseractReaders, type ReaderFactory } from './ocr/r
 import { consoleCodeSender, fileCodeSender, type CodeSender } from './otp/codeSender.ts';
 import { SignInCodes } from './otp/signInCodes.ts';
 import { accountRoutes } from './routes/account.ts';
+import { adminRoutes } from './routes/admin.ts';
 import { ocrRoutes } from './routes/ocr.ts';
 import { planRoutes } from './routes/plans.ts';
 import { profileRoutes } from './routes/profile.ts';
@@ -26,6 +27,7 @@ import type { Services } from './services.ts';
 import type { Settings } from './settings.ts';
 import { OtpStore } from './store/otpCodes.ts';
 import { PlanStore } from './store/plans.ts';
+import { AdminStore } from './store/admin.ts';
 import { UsageStore } from './store/usage.ts';
 import { UserStore } from './store/users.ts';
 
@@ -80,6 +82,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       users,
       plans,
       usage,
+      admin: new AdminStore(db),
+      atomically: (work) => db.transaction(work)(),
       tokens,
       ocr: new OcrPool(readerFactory, settings.ocrWorkers, settings.ocrTimeoutMs, logger),
       limits,
@@ -134,6 +138,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await app.register(profileRoutes, services);
     await app.register(planRoutes, services);
     await app.register(ocrRoutes, services);
+    await app.register(adminRoutes, services);
 
     const servesClient = await serveClient(app, settings.staticDir);
     if (!servesClient && settings.staticDir) {

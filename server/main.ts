@@ -22,9 +22,14 @@ async function main(): Promise<void> {
   try {
     app = await buildServer({ settings, logger });
   } catch (error) {
-    if (!(error instanceof OcrDataMissingError)) throw error;
-    console.error(error.message);
-    process.exit(1);
+    if (error instanceof OcrDataMissingError) {
+      console.error(error.message);
+      process.exit(1);
+    }
+    // Some settings can only be checked against the stored data.
+    if (!(error instanceof SettingsError)) throw error;
+    console.error(`Invalid setting: ${error.message}`);
+    process.exit(2);
   }
 
   let closing = false;

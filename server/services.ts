@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Clock } from './clock.ts';
-import { DEFAULT_PLAN } from './db/seed.ts';
 import type { Logger } from './logger.ts';
+import type { AdminStore } from './store/admin.ts';
 import type { OcrPool } from './ocr/pool.ts';
 import type { SignInCodes } from './otp/signInCodes.ts';
 import { LIMITED, type LimitRules } from './security/limitRules.ts';
@@ -9,7 +9,7 @@ import { verifyPassword } from './security/passwords.ts';
 import type { RateLimits } from './security/rateLimits.ts';
 import type { TokenService } from './security/tokens.ts';
 import type { Settings } from './settings.ts';
-import type { PlanRow, PlanStore } from './store/plans.ts';
+import { DEFAULT_PLAN, type PlanRow, type PlanStore } from './store/plans.ts';
 import { toProfile } from './store/profile.ts';
 import type { UsageStore } from './store/usage.ts';
 import type { UserRow, UserStore } from './store/users.ts';
@@ -22,6 +22,9 @@ export interface Services {
   users: UserStore;
   plans: PlanStore;
   usage: UsageStore;
+  admin: AdminStore;
+  /** Runs the work in one database transaction: checks and writes in it see no other request. */
+  atomically: <T>(work: () => T) => T;
   codes: SignInCodes;
   tokens: TokenService;
   ocr: OcrPool;
