@@ -1,0 +1,20 @@
+import { ToastContainer } from 'react-toastify';
+
+/** The toast container. Every setting is explicit: the library's own defaults differ from ours. */
+export default function ToastContainerHost() {
+  return (
+    <ToastContainer
+      position="top-right"
+      autoClose={5000}
+      hideProgressBar={false}
+      newestOnTop={false}
+      closeOnClick
+      rtl={false}
+      pauseOnFocusLoss
+      draggable
+      pauseOnHover
+      theme="light"
+      closeButton={false}
+    />
+  );
+}
