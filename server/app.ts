@@ -16,6 +16,7 @@ import { consoleCodeSender, fileCodeSender, type CodeSender } from './otp/codeSe
 import { SignInCodes } from './otp/signInCodes.ts';
 import { accountRoutes } from './routes/account.ts';
 import { adminRoutes } from './routes/admin.ts';
+import { exportRoutes } from './routes/export.ts';
 import { ocrRoutes } from './routes/ocr.ts';
 import { planRoutes } from './routes/plans.ts';
 import { profileRoutes } from './routes/profile.ts';
@@ -138,6 +139,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await app.register(profileRoutes, services);
     await app.register(planRoutes, services);
     await app.register(ocrRoutes, services);
+    await app.register(exportRoutes, services);
     await app.register(adminRoutes, services);
 
     const servesClient = await serveClient(app, settings.staticDir);
