@@ -90,7 +90,7 @@ describe('single mode with two contacts', () => {
     expect(xlsx).toEqual([{ contacts: [ada, edited], fields: allOn }]);
     expect(vcf).toEqual([{ contact: ada }]);
     expect(qr).toEqual([{ contact: ada }]);
-    // The three answers may arrive in any order.
+    // Each export runs on its own, so their files may be saved in any order.
     await waitFor(() =>
       expect(saved.saveExportFile.mock.calls.map(([, name]) => name).sort()).toEqual([
         'Ada Lovelace.vcf',
