@@ -2,6 +2,7 @@ import { motion } from 'motion/react';
 import type { LucideIcon } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { LoadingSpinner } from './LoadingSpinner';
+import { riseIn } from './riseIn';
 
 interface StatCardProps {
   title: string;
@@ -27,9 +28,7 @@ export function StatCard({
   return (
     <motion.section
       aria-label={title}
-      initial={{ opacity: 0, y: 20 }}
-      animate={{ opacity: 1, y: 0 }}
-      transition={{ delay }}
+      {...riseIn(delay)}
       className="rounded-xl border border-stone-200 bg-white p-5 shadow-sm"
     >
       <div className="flex items-start justify-between gap-3">
