@@ -158,11 +158,14 @@ function remainder(text: string, region: CountryCode): string {
       ' '.repeat(found.endsAt - found.startsAt) +
       rest.slice(found.endsAt);
   }
-  return rest
-    .replace(LABEL, ' ')
-    .replace(/^[\s:.,;+\-–]+|[\s:.,;\-–]+$/g, '')
-    .replace(/\s+/g, ' ')
-    .trim();
+  return (
+    rest
+      .replace(LABEL, ' ')
+      // A final dot stays when it ends a word: "Inc." and "Ltd." are written so.
+      .replace(/^[\s:.,;+\-–]+|(?<!\p{L})\.+$|[\s:,;\-–]+$/gu, '')
+      .replace(/\s+/g, ' ')
+      .trim()
+  );
 }
 
 function isAddress(text: string): boolean {
@@ -302,7 +305,7 @@ export function parseCard(rawLines: CardLine[], region: CountryCode): ContactFie
       return;
     }
     let kind: Candidate['kind'] = 'other';
-    if (isAddress(text)) kind = 'address';
+    if (isAddress(tidyAddress(text))) kind = 'address';
     else if (titleScore(text) > 0) kind = 'title';
     else if (companyScore(text, domains) > 0) kind = 'company';
     candidates.push({ index, text, height: line.height, kind });
