@@ -14,6 +14,7 @@ import {
   JSON_BODY_LIMIT,
   refuseBarePreflight,
 } from './http/errors.ts';
+import { installSecurityHeaders } from './http/securityHeaders.ts';
 import { sendStartPage, serveClient, wantsStartPage } from './http/staticClient.ts';
 import { validatorCompiler } from './http/validation.ts';
 import { silentLogger, type Logger } from './logger.ts';
@@ -119,6 +120,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       );
     });
 
+    installSecurityHeaders(app, settings.clientApiOrigin);
     app.addHook('onRequest', refuseBarePreflight);
     await app.register(fastifyCors, {
       origin: allowedOrigins(settings),

@@ -1,4 +1,5 @@
-import { ToastContainer } from 'react-toastify';
+import { ToastContainer } from 'react-toastify/unstyled';
+import 'react-toastify/ReactToastify.css';
 
 /** The one toast host. Every setting is explicit: the library's own defaults differ from ours. */
 export function ToastHost() {

@@ -1,4 +1,6 @@
-import { toast, type ToastOptions } from 'react-toastify';
+// The unstyled entry injects no <style> element, which the pages' policy would refuse; its
+// stylesheet is bundled with the rest.
+import { toast, type ToastOptions } from 'react-toastify/unstyled';
 
 /** The settings a caller may override for one notice. */
 export type NoticeOptions = Pick<
