@@ -3,13 +3,13 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { DESKTOP, launchBrowser, PHONE } from './browser';
-import { ROOT } from './harness';
 import { nextCode, sentCodes } from './outbox';
 
 let browser: Browser;
 const baseUrl = inject('baseUrl');
 const dataDir = inject('dataDir');
-const shots = process.env.SHOTS_DIR ?? path.join(ROOT, '..', '..', 'shots', 'i8');
+// Pictures of what the test saw, for a person to look at, when SHOTS_DIR names a folder.
+const shots = process.env.SHOTS_DIR;
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -42,7 +42,7 @@ async function watchedPage(viewport: typeof PHONE) {
 }
 
 async function shoot(page: Page, name: string) {
-  if (!process.env.SHOTS_DIR && !process.env.TAKE_SHOTS) return;
+  if (!shots) return;
   mkdirSync(shots, { recursive: true });
   await page.screenshot({ path: path.join(shots, name) });
 }
@@ -70,6 +70,16 @@ describe("the built app under the service's Content-Security-Policy", () => {
       )
       .toBe(true);
     await shoot(page, 'csp-workspace-phone.png');
+    // A notice, styled by the bundled stylesheet rather than an injected one.
+    await page
+      .locator('input[type=file]')
+      .first()
+      .setInputFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('x') });
+    const notice = page.locator('.Toastify__toast').first();
+    await notice.waitFor();
+    expect(await notice.evaluate((element) => getComputedStyle(element).position)).toBe('relative');
+    await page.waitForTimeout(600);
+    await shoot(page, 'csp-notice-phone.png');
     expect(problems).toEqual([]);
     await page.context().close();
   });
@@ -78,6 +88,8 @@ describe("the built app under the service's Content-Security-Policy", () => {
     const { page, problems } = await watchedPage(DESKTOP);
     await page.goto(baseUrl);
     await page.getByRole('button', { name: 'Send OTP' }).waitFor();
+    // The screen fades in; the picture waits for it.
+    await page.waitForTimeout(800);
     await shoot(page, 'csp-sign-in-desktop.png');
     expect(problems).toEqual([]);
     await page.context().close();
