@@ -7,12 +7,31 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { visualizer } from 'rollup-plugin-visualizer';
 import { build } from 'vite';
 
 const root = path.resolve(import.meta.dirname, '..');
 const outDir = mkdtempSync(path.join(tmpdir(), 'quillora-bundle-'));
 
-await build({ root, logLevel: 'error', build: { outDir, manifest: true, sourcemap: false } });
+// `--treemap <file>` also writes a treemap of every chunk's modules (gzip sizes) to look at.
+const treemapAt = process.argv.indexOf('--treemap');
+const treemap =
+  treemapAt === -1 ? null : path.resolve(process.argv[treemapAt + 1] ?? 'bundle.html');
+
+await build({
+  root,
+  logLevel: 'error',
+  build: {
+    outDir,
+    manifest: true,
+    sourcemap: false,
+    rollupOptions: {
+      plugins: treemap
+        ? [visualizer({ filename: treemap, gzipSize: true, template: 'treemap' })]
+        : [],
+    },
+  },
+});
 
 const manifest = JSON.parse(readFileSync(path.join(outDir, '.vite/manifest.json'), 'utf8'));
 const gzipSize = (file) => gzipSync(readFileSync(path.join(outDir, file)), { level: 9 }).length;
@@ -51,6 +70,12 @@ function report(title, files, alreadyLoaded = new Set()) {
 }
 
 const total = report('Signed-out screen (loaded before anyone signs in):', signedOut);
+// Requested by the first service call, alongside the sign-in screen; the screen shows without it.
+report(
+  'HTTP transport (with the first service call, not needed to show the screen):',
+  closure(screenKey('httpTransport')),
+  signedOut,
+);
 report('Workspace chunk (on top of the start page):', closure(screenKey('Workspace')), startFiles);
 report(
   'Admin console chunk (on top of the start page):',
@@ -59,4 +84,10 @@ report(
 );
 
 rmSync(outDir, { recursive: true, force: true });
-console.log(`\nsigned-out total: ${kb(total)} gzip (target: under 100 KB)`);
+const LIMIT = 100 * 1024;
+console.log(`\nsigned-out total: ${kb(total)} gzip (limit: 100 KB)`);
+if (treemap) console.log(`treemap: ${treemap}`);
+if (total > LIMIT) {
+  console.error(`Over the limit by ${kb(total - LIMIT)}.`);
+  process.exitCode = 1;
+}

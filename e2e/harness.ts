@@ -7,6 +7,9 @@ import path from 'node:path';
 
 export const ROOT = path.resolve(import.meta.dirname, '..');
 
+/** The seeded super administrator's WhatsApp number in the browser tests. */
+export const ADMIN_PHONE = '+14155550100';
+
 export interface RunningService {
   baseUrl: string;
   dataDir: string;
@@ -80,6 +83,7 @@ export async function startService(port: number, staticDir: string): Promise<Run
         STATIC_DIR: staticDir,
         OTP_SENDER: 'file',
         ADMIN_PASSWORD: 'e2e-Admin-Passw0rd!',
+        ADMIN_PHONE,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },

@@ -31,6 +31,12 @@ describe('signing up and in with a WhatsApp number and a code', () => {
     await popup.getByRole('button', { name: 'OK' }).click();
     // The switch to sign-up comes by itself, three seconds after the popup opened.
     await page.getByRole('heading', { name: 'Create Account' }).waitFor({ timeout: 6000 });
+    // Keyboard focus goes on in the new form, on its first empty field.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('name')))
+      .toBe('fullName');
+    await page.keyboard.type('Ada');
+    expect(await page.getByLabel(/Full Name/).inputValue()).toBe('Ada');
     await page.context().close();
   });
 

@@ -21,6 +21,7 @@ import { silentLogger, type Logger } from './logger.ts';
 import { consoleCodeSender, fileCodeSender, type CodeSender } from './otp/codeSender.ts';
 import { SignInCodes } from './otp/signInCodes.ts';
 import { accountRoutes } from './routes/account.ts';
+import { adminRoutes } from './routes/admin.ts';
 import { planRoutes } from './routes/plans.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { versionRoutes } from './routes/version.ts';
@@ -31,6 +32,7 @@ import type { Services } from './services.ts';
 import type { Settings } from './settings.ts';
 import { OtpStore } from './store/otpCodes.ts';
 import { PlanStore } from './store/plans.ts';
+import { AdminStore } from './store/admin.ts';
 import { UsageStore } from './store/usage.ts';
 import { UserStore } from './store/users.ts';
 
@@ -80,6 +82,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       users,
       plans,
       usage,
+      admin: new AdminStore(db),
+      atomically: (work) => db.transaction(work)(),
       tokens,
       limits,
       rules,
@@ -132,6 +136,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await app.register(accountRoutes, services);
     await app.register(profileRoutes, services);
     await app.register(planRoutes, services);
+    await app.register(adminRoutes, services);
 
     const servesClient = await serveClient(app, settings.staticDir);
     if (!servesClient && settings.staticDir) {

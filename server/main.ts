@@ -18,7 +18,15 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   const logger = createConsoleLogger(settings.logLevel);
-  const app = await buildServer({ settings, logger });
+  let app;
+  try {
+    app = await buildServer({ settings, logger });
+  } catch (error) {
+    // Some settings can only be checked against the stored data.
+    if (!(error instanceof SettingsError)) throw error;
+    console.error(`Invalid setting: ${error.message}`);
+    process.exit(2);
+  }
 
   let closing = false;
   const stop = (signal: string) => {

@@ -109,7 +109,7 @@ describe('a restart keeps everything', () => {
     expect((await service.login('admin@quillora.app', adminPassword)).token).toBeTruthy();
 
     // Nothing was seeded twice, no new password was announced, the secret stayed.
-    expect(service.notices).toHaveLength(1);
+    expect(service.notices.filter((line) => line.includes('password'))).toHaveLength(1);
     const count = (sql: string) => (service.db.prepare(sql).get() as { total: number }).total;
     expect(count('SELECT count(*) AS total FROM plans')).toBe(4);
     expect(count("SELECT count(*) AS total FROM users WHERE role = 'super_admin'")).toBe(1);

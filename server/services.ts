@@ -1,14 +1,14 @@
 import type { FastifyRequest } from 'fastify';
 import type { Clock } from './clock.ts';
-import { DEFAULT_PLAN } from './db/seed.ts';
 import type { Logger } from './logger.ts';
+import type { AdminStore } from './store/admin.ts';
 import type { SignInCodes } from './otp/signInCodes.ts';
 import { LIMITED, type LimitRules } from './security/limitRules.ts';
 import { verifyPassword } from './security/passwords.ts';
 import type { RateLimits } from './security/rateLimits.ts';
 import type { TokenService } from './security/tokens.ts';
 import type { Settings } from './settings.ts';
-import type { PlanRow, PlanStore } from './store/plans.ts';
+import { DEFAULT_PLAN, type PlanRow, type PlanStore } from './store/plans.ts';
 import { toProfile } from './store/profile.ts';
 import type { UsageStore } from './store/usage.ts';
 import type { UserRow, UserStore } from './store/users.ts';
@@ -21,6 +21,9 @@ export interface Services {
   users: UserStore;
   plans: PlanStore;
   usage: UsageStore;
+  admin: AdminStore;
+  /** Runs the work in one database transaction: checks and writes in it see no other request. */
+  atomically: <T>(work: () => T) => T;
   codes: SignInCodes;
   tokens: TokenService;
   /** Counts failures and sends; `rules` says how many each kind may have. */

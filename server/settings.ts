@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { normaliseEmail } from './identity.ts';
-import { isPhoneRegion, type PhoneRegion } from './rules/phoneNumbers.ts';
+import { isPhoneRegion, normalisePhoneNumber, type PhoneRegion } from './rules/phoneNumbers.ts';
 import { passwordProblem } from './security/passwords.ts';
 
 export type OtpSenderKind = 'console' | 'file';
@@ -36,6 +36,8 @@ export interface Settings {
   tokenTtlSeconds: number;
   otpSender: OtpSenderKind;
   adminEmail: string;
+  /** The super_admin's WhatsApp number, so that it signs in on the app; null leaves it as it is. */
+  adminPhone: string | null;
   /** Null means: generate one on first start and print it once. */
   adminPassword: string | null;
   demoEmail: string;
@@ -103,6 +105,16 @@ function list(raw: string | null, separator: string | RegExp): string[] {
     .filter(Boolean);
 }
 
+function phone(env: Env, name: string, region: PhoneRegion): string | null {
+  const raw = text(env, name);
+  if (raw === null) return null;
+  const value = normalisePhoneNumber(raw, region);
+  if (!value) {
+    throw new SettingsError(`${name} must be a phone number with its country code, got "${raw}"`);
+  }
+  return value;
+}
+
 function email(env: Env, name: string, fallback: string): string {
   const value = normaliseEmail(text(env, name) ?? fallback);
   if (!value) throw new SettingsError(`${name} must be an e-mail address`);
@@ -140,6 +152,7 @@ export const DEFAULT_DEMO_PASSWORD = 'QuilloraDemo#2026';
 /** Reads the settings from environment variables, with safe defaults for a local run. */
 export function loadSettings(env: Env = process.env, cwd = process.cwd()): Settings {
   const port = integer(env, 'PORT', 8080, 0, 65535);
+  const defaultPhoneRegion = phoneRegion(env, 'DEFAULT_PHONE_REGION', 'US');
   const staticDir = text(env, 'STATIC_DIR') ?? './dist';
   const tokenSecret = text(env, 'TOKEN_SECRET');
   if (tokenSecret !== null && tokenSecret.length < 32) {
@@ -157,7 +170,7 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
       origin.replace(/\/+$/, ''),
     ),
     clientApiOrigin: origin(env, 'VITE_BASE_URL'),
-    defaultPhoneRegion: phoneRegion(env, 'DEFAULT_PHONE_REGION', 'US'),
+    defaultPhoneRegion,
     limits: {
       otpFailsPerNumberHour: integer(env, 'OTP_FAILS_PER_NUMBER_HOUR', 10, 0, 1_000_000),
       otpFailsPerNumberDay: integer(env, 'OTP_FAILS_PER_NUMBER_DAY', 30, 0, 1_000_000),
@@ -170,6 +183,7 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     tokenTtlSeconds: parseDuration(text(env, 'TOKEN_TTL') ?? '7d', 'TOKEN_TTL'),
     otpSender: oneOf(env, 'OTP_SENDER', ['console', 'file'] as const, 'console'),
     adminEmail: email(env, 'ADMIN_EMAIL', 'admin@quillora.app'),
+    adminPhone: phone(env, 'ADMIN_PHONE', defaultPhoneRegion),
     adminPassword,
     demoEmail: email(env, 'DEMO_EMAIL', DEFAULT_DEMO_EMAIL),
     demoPassword: env.DEMO_PASSWORD ? env.DEMO_PASSWORD : DEFAULT_DEMO_PASSWORD,

@@ -153,6 +153,20 @@ describe('usage across plan periods and calendar months', () => {
 });
 
 describe('plans', () => {
+  it('answers the plan list without a token; the other plan routes still need one', async () => {
+    const open = await service.call('GET', '/api/plans');
+    expect(open.status).toBe(200);
+    expect((open.body.plans as unknown[]).length).toBe(4);
+    for (const [method, url] of [
+      ['GET', '/api/plans/current'],
+      ['POST', '/api/plans/upgrade'],
+      ['GET', '/api/plans/usage?year=2026'],
+      ['POST', '/api/plans/check-usage'],
+    ] as const) {
+      expect((await service.call(method, url, { body: {} })).status, url).toBe(401);
+    }
+  });
+
   it('lists the four plans, the enterprise one unlimited', async () => {
     const { token } = await service.signUp(freshNumber(), 'Plan Reader');
     const answer = await service.call('GET', '/api/plans', { token });

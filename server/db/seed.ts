@@ -1,10 +1,8 @@
 import { generatePassword, hashPassword, verifyPassword } from '../security/passwords.ts';
-import type { Settings } from '../settings.ts';
+import { SettingsError, type Settings } from '../settings.ts';
 import type { PlanSeed, PlanStore } from '../store/plans.ts';
 import { UNLIMITED } from '../store/plans.ts';
-import type { UserStore } from '../store/users.ts';
-
-export const DEFAULT_PLAN = 'starter';
+import type { UserRow, UserStore } from '../store/users.ts';
 
 export const PLAN_SEEDS: PlanSeed[] = [
   {
@@ -45,6 +43,39 @@ export const PLAN_SEEDS: PlanSeed[] = [
   },
 ];
 
+/**
+ * The app signs in only by WhatsApp number and code, so the super_admin needs a number to open
+ * the admin console; ADMIN_PHONE gives it one at every start.
+ */
+function applyAdminPhone(
+  users: UserStore,
+  admin: UserRow,
+  settings: Settings,
+  now: number,
+  notice: (line: string) => void,
+): void {
+  const phone = settings.adminPhone;
+  if (phone === null) {
+    if (admin.phone_number === null) {
+      notice(
+        `The super_admin account ${settings.adminEmail} has no WhatsApp number, so it cannot ` +
+          'sign in on the app. Set ADMIN_PHONE to its number with the country code ' +
+          '(for example ADMIN_PHONE=+14155550123) and start the service again.',
+      );
+    }
+    return;
+  }
+  if (admin.phone_number === phone) return;
+  const holder = users.findByPhone(phone);
+  if (holder) {
+    throw new SettingsError(
+      `ADMIN_PHONE ${phone} is already the number of another account (${holder.email ?? holder.id}); ` +
+        'choose another number or change that account first',
+    );
+  }
+  users.update(admin.id, { phone_number: phone, unverified_phone_number: null }, now);
+}
+
 interface SeedStores {
   plans: PlanStore;
   users: UserStore;
@@ -62,22 +93,18 @@ export async function seed(
   notice: (line: string) => void,
 ): Promise<void> {
   plans.seed(PLAN_SEEDS, now);
-  const starter = plans.findByName(DEFAULT_PLAN)?.id ?? null;
 
-  if (!users.findByEmail(settings.adminEmail)) {
+  let admin = users.findByEmail(settings.adminEmail);
+  if (!admin) {
     const password = settings.adminPassword ?? generatePassword();
-    users.create(
+    admin = users.create(
       {
         firstName: 'Super',
         lastName: 'Admin',
         email: settings.adminEmail,
-        phoneNumber: null,
-        companyName: '',
         role: 'super_admin',
-        isWhatsAppUser: false,
-        isDemo: false,
         passwordHash: await hashPassword(password),
-        planId: plans.findByName('enterprise')?.id ?? starter,
+        planId: plans.findByName('enterprise')?.id,
       },
       now,
     );
@@ -90,6 +117,8 @@ export async function seed(
     }
   }
 
+  applyAdminPhone(users, admin, settings, now, notice);
+
   const demo = users.findByEmail(settings.demoEmail);
   if (!demo) {
     users.create(
@@ -97,13 +126,8 @@ export async function seed(
         firstName: 'Demo',
         lastName: 'User',
         email: settings.demoEmail,
-        phoneNumber: null,
-        companyName: '',
-        role: 'user',
-        isWhatsAppUser: false,
         isDemo: true,
         passwordHash: await hashPassword(settings.demoPassword),
-        planId: starter,
       },
       now,
     );

@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import type { TokenService } from '../security/tokens.ts';
 import type { UsageStore } from '../store/usage.ts';
-import type { UserRow, UserStore } from '../store/users.ts';
-import { unauthorized } from './failure.ts';
+import type { Role, UserRow, UserStore } from '../store/users.ts';
+import { forbidden, unauthorized } from './failure.ts';
 
 export interface Caller {
   user: UserRow;
@@ -65,3 +65,21 @@ export function callerOf(request: FastifyRequest): Caller {
   if (!request.caller) throw unauthorized('AUTH_REQUIRED', SIGN_IN_REQUIRED);
   return request.caller;
 }
+
+const ADMIN_ROLES: readonly Role[] = ['admin', 'super_admin'];
+
+/**
+ * Runs after the authenticator and lets only the given roles through. The role is the
+ * account's current one, read by the authenticator on this very request.
+ */
+function requireRole(allowed: readonly Role[], code: string, refusal: string) {
+  return async function roleGuard(request: FastifyRequest): Promise<void> {
+    if (!allowed.includes(callerOf(request).user.role)) throw forbidden(code, refusal);
+  };
+}
+
+export const requireAdmin = requireRole(
+  ADMIN_ROLES,
+  'ADMIN_REQUIRED',
+  'Administrator access required. Please sign in with an administrator account.',
+);

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { DEFAULT_PLAN } from '../db/seed.ts';
 import { badRequest, conflict, forbidden, unauthorized } from '../http/failure.ts';
 import { normaliseEmail, splitFullName } from '../identity.ts';
 import { phoneNumberOf } from '../rules/phoneNumbers.ts';
@@ -42,7 +41,7 @@ function emailOf(typed: string): string {
 
 /** The routes that sign people in; they are the only ones open without a token. */
 export async function accountRoutes(app: FastifyInstance, services: Services): Promise<void> {
-  const { users, plans, codes, clock } = services;
+  const { users, codes, clock } = services;
 
   app.post<{ Body: SendOtpBody }>(
     '/api/users/send-otp',
@@ -93,18 +92,7 @@ export async function accountRoutes(app: FastifyInstance, services: Services): P
       if (!user) {
         const { firstName, lastName } = splitFullName(verified.fullName ?? '');
         user = users.create(
-          {
-            firstName,
-            lastName,
-            email: null,
-            phoneNumber: verified.phoneNumber,
-            companyName: '',
-            role: 'user',
-            isWhatsAppUser: true,
-            isDemo: false,
-            passwordHash: null,
-            planId: plans.findByName(DEFAULT_PLAN)?.id ?? null,
-          },
+          { firstName, lastName, phoneNumber: verified.phoneNumber, isWhatsAppUser: true },
           clock.now(),
         );
         reply.status(201);
@@ -201,14 +189,9 @@ export async function accountRoutes(app: FastifyInstance, services: Services): P
           firstName,
           lastName,
           email,
-          phoneNumber: null,
           unverifiedPhoneNumber: unverifiedPhone,
           companyName,
-          role: 'user',
-          isWhatsAppUser: false,
-          isDemo: false,
           passwordHash,
-          planId: plans.findByName(DEFAULT_PLAN)?.id ?? null,
         },
         clock.now(),
       );

@@ -41,7 +41,11 @@ function verdict(allowance: Allowance, scanCount: number): { allowed: boolean; m
 
 export async function planRoutes(app: FastifyInstance, services: Services): Promise<void> {
   const { plans, users, usage, clock } = services;
-  app.addHook('onRequest', services.authenticate);
+  // The plan list is pricing, fetched by the app before anyone signs in; every other plan
+  // route needs a signed-in caller.
+  app.addHook('onRequest', async (request) => {
+    if (request.routeOptions.url !== '/api/plans') await services.authenticate(request);
+  });
 
   app.get('/api/plans', async () => ({
     success: true,

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { callerOf } from '../http/authenticate.ts';
 import { badRequest, conflict, forbidden } from '../http/failure.ts';
+import { offsetOf, pageQueryProperties, pagination, type PageQuery } from '../http/paging.ts';
 import { normaliseEmail } from '../identity.ts';
 import { normalisePhoneNumber, type PhoneRegion } from '../rules/phoneNumbers.ts';
 import { ACCOUNT_TEXT, cleanText } from '../rules/storedText.ts';
@@ -24,11 +25,6 @@ interface ProfileBody {
 interface PasswordBody {
   currentPassword: string;
   newPassword: string;
-}
-
-interface HistoryQuery {
-  page: number;
-  limit: number;
 }
 
 // Fields an account holder may not set on their own account, with what they compare against.
@@ -195,35 +191,16 @@ export async function profileRoutes(app: FastifyInstance, services: Services): P
     };
   });
 
-  app.get<{ Querystring: HistoryQuery }>(
+  app.get<{ Querystring: PageQuery }>(
     '/api/users/history',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-            limit: { type: 'integer', minimum: 1, maximum: 100, default: 20 },
-          },
-        },
-      },
-    },
+    { schema: { querystring: { type: 'object', properties: pageQueryProperties } } },
     async (request) => {
       const { user } = callerOf(request);
-      const { page, limit } = request.query;
-      const totalItems = usage.countRuns(user.id);
-      const totalPages = Math.ceil(totalItems / limit);
+      const query = request.query;
       return {
         success: true,
-        data: usage.runs(user.id, limit, (page - 1) * limit).map(toActivityEntry),
-        pagination: {
-          currentPage: page,
-          totalPages,
-          totalItems,
-          limit,
-          hasNext: page < totalPages,
-          hasPrev: page > 1,
-        },
+        data: usage.runs(user.id, query.limit, offsetOf(query)).map(toActivityEntry),
+        pagination: pagination(query, usage.countRuns(user.id), 'totalItems'),
       };
     },
   );

@@ -1,5 +1,7 @@
 import type { Statement } from 'better-sqlite3';
+import type { PlanRecord } from '../../src/service/types.ts';
 import type { Db } from '../db/database.ts';
+import { updateColumns } from '../db/updateColumns.ts';
 import { newId } from '../ids.ts';
 
 export interface PlanRow {
@@ -17,21 +19,6 @@ export interface PlanRow {
   updated_at: number;
 }
 
-/** A plan as every answer shows it; `_id` and `id` are the same identifier. */
-export interface PlanRecord {
-  _id: string;
-  id: string;
-  name: string;
-  displayName: string;
-  description: string;
-  price: number;
-  cardScansLimit: number;
-  isUnlimited: boolean;
-  features: string[];
-  isActive: boolean;
-  isPopular: boolean;
-}
-
 export interface PlanSeed {
   name: string;
   displayName: string;
@@ -44,6 +31,9 @@ export interface PlanSeed {
 
 export const UNLIMITED = -1;
 
+/** The plan of an account that has none set, and of every new account unless told otherwise. */
+export const DEFAULT_PLAN = 'starter';
+
 function parseFeatures(raw: string): string[] {
   try {
     const value: unknown = JSON.parse(raw);
@@ -53,6 +43,7 @@ function parseFeatures(raw: string): string[] {
   }
 }
 
+/** A plan as every answer shows it; `_id` and `id` are the same identifier. */
 export function toPlanRecord(row: PlanRow): PlanRecord {
   return {
     _id: row.id,
@@ -69,18 +60,41 @@ export function toPlanRecord(row: PlanRow): PlanRecord {
   };
 }
 
+/** Columns an administrator may set, under their column names. */
+export interface PlanChanges {
+  display_name?: string;
+  description?: string;
+  price?: number;
+  card_scans_limit?: number;
+  features?: string;
+  is_active?: number;
+  is_popular?: number;
+}
+
+const CHANGEABLE: readonly (keyof PlanChanges)[] = [
+  'display_name',
+  'description',
+  'price',
+  'card_scans_limit',
+  'features',
+  'is_active',
+  'is_popular',
+];
+
 export class PlanStore {
   private readonly byId: Statement<[string], PlanRow>;
   private readonly byName: Statement<[string], PlanRow>;
   private readonly active: Statement<[], PlanRow>;
+  private readonly all: Statement<[], PlanRow>;
   private readonly insert: Statement<
     [string, string, string, string, number, number, string, number, number, number, number]
   >;
 
-  constructor(db: Db) {
+  constructor(private readonly db: Db) {
     this.byId = db.prepare('SELECT * FROM plans WHERE id = ?');
     this.byName = db.prepare('SELECT * FROM plans WHERE name = ?');
     this.active = db.prepare('SELECT * FROM plans WHERE is_active = 1 ORDER BY sort_order, name');
+    this.all = db.prepare('SELECT * FROM plans ORDER BY sort_order, name');
     this.insert = db.prepare(
       `INSERT INTO plans (id, name, display_name, description, price, card_scans_limit, features,
          is_popular, sort_order, created_at, updated_at)
@@ -103,6 +117,16 @@ export class PlanStore {
 
   listActive(): PlanRow[] {
     return this.active.all();
+  }
+
+  /** Every plan, those no longer offered included. */
+  listAll(): PlanRow[] {
+    return this.all.all();
+  }
+
+  update(id: string, changes: PlanChanges, now: number): PlanRow {
+    updateColumns(this.db, 'plans', CHANGEABLE, id, changes, now);
+    return this.byId.get(id)!;
   }
 
   /** Adds the plans that are missing; plans already there keep what administrators set. */

@@ -2,17 +2,12 @@ import type { UserProfile } from '../../src/service/types.ts';
 import type { PlanRow } from './plans.ts';
 import type { UserRow } from './users.ts';
 
-const iso = (time: number | null) => (time === null ? null : new Date(time).toISOString());
-
 /**
- * The account as its owner sees it. `currentPlan.name` is what the app shows beside the user's
- * name, so it carries the display name; the plan's key travels as `key`.
+ * The account's own fields, for its owner and for administrators alike. `currentPlan.name` is
+ * what the app shows beside the user's name, so it carries the display name; the plan's key
+ * travels as `key`.
  */
-export function toProfile(
-  user: UserRow,
-  plan: PlanRow | undefined,
-  sessionScans: number,
-): UserProfile {
+export function accountRecord(user: UserRow, plan: PlanRow | undefined) {
   return {
     id: user.id,
     _id: user.id,
@@ -26,7 +21,6 @@ export function toProfile(
     isActive: user.is_active === 1,
     isWhatsAppUser: user.is_whatsapp_user === 1,
     isDemo: user.is_demo === 1,
-    sessionScans: user.is_demo === 1 ? sessionScans : 0,
     hasPassword: user.password_hash !== null,
     currentPlan: plan
       ? {
@@ -38,8 +32,17 @@ export function toProfile(
           cardScansLimit: plan.card_scans_limit,
         }
       : null,
-    planStartDate: iso(user.plan_started_at),
-    createdAt: iso(user.created_at),
-    lastLoginAt: iso(user.last_login_at),
+    planStartDate: new Date(user.plan_started_at).toISOString(),
+    createdAt: new Date(user.created_at).toISOString(),
+    lastLoginAt: user.last_login_at === null ? null : new Date(user.last_login_at).toISOString(),
   };
+}
+
+/** The account as its owner sees it: with the scans left in this demo sign-in. */
+export function toProfile(
+  user: UserRow,
+  plan: PlanRow | undefined,
+  sessionScans: number,
+): UserProfile {
+  return { ...accountRecord(user, plan), sessionScans: user.is_demo === 1 ? sessionScans : 0 };
 }

@@ -1,6 +1,8 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/database.ts';
+import { updateColumns } from '../db/updateColumns.ts';
 import { newId } from '../ids.ts';
+import { DEFAULT_PLAN } from './plans.ts';
 
 export type Role = 'user' | 'admin' | 'super_admin';
 
@@ -45,6 +47,34 @@ export interface NewUser {
   planId: string | null;
 }
 
+/** What a new account must be told; everything else has a default (see `create`). */
+export type AccountFields = Pick<NewUser, 'firstName'> & Partial<NewUser>;
+
+/** Columns an administrator may set, under their column names. */
+export interface AccountChanges {
+  first_name?: string;
+  last_name?: string;
+  email?: string | null;
+  phone_number?: string | null;
+  unverified_phone_number?: string | null;
+  company_name?: string;
+  role?: Role;
+  is_active?: number;
+  password_hash?: string;
+}
+
+const CHANGEABLE: readonly (keyof AccountChanges)[] = [
+  'first_name',
+  'last_name',
+  'email',
+  'phone_number',
+  'unverified_phone_number',
+  'company_name',
+  'role',
+  'is_active',
+  'password_hash',
+];
+
 export interface ProfileChanges {
   firstName?: string;
   lastName?: string;
@@ -61,9 +91,14 @@ export class UserStore {
   private readonly password: Statement<[string, number, string]>;
   private readonly passwordSwap: Statement<[string, string | null, number, string, string]>;
   private readonly login: Statement<[number, string]>;
-  private readonly plan: Statement<[string, number, number, string]>;
+  private readonly plan: Statement<[string | null, number, number, string]>;
+  private readonly resetUsage: Statement<[number, number, string]>;
+  private readonly remove: Statement<[string]>;
+  private readonly removeCode: Statement<[string]>;
+  private readonly endSessions: Statement<[string]>;
+  private readonly planByName: Statement<[string], { id: string }>;
 
-  constructor(db: Db) {
+  constructor(private readonly db: Db) {
     this.byId = db.prepare('SELECT * FROM users WHERE id = ?');
     this.byEmail = db.prepare('SELECT * FROM users WHERE email = ?');
     this.byPhone = db.prepare('SELECT * FROM users WHERE phone_number = ?');
@@ -90,6 +125,15 @@ export class UserStore {
        WHERE id = ? AND password_hash = ?`,
     );
     this.login = db.prepare('UPDATE users SET last_login_at = ? WHERE id = ?');
+    this.planByName = db.prepare('SELECT id FROM plans WHERE name = ?');
+    this.resetUsage = db.prepare(
+      'UPDATE users SET usage_reset_at = ?, updated_at = ? WHERE id = ?',
+    );
+    this.remove = db.prepare('DELETE FROM users WHERE id = ?');
+    this.removeCode = db.prepare('DELETE FROM otp_codes WHERE phone_number = ?');
+    this.endSessions = db.prepare(
+      'UPDATE users SET session_version = session_version + 1, kept_token_id = NULL WHERE id = ?',
+    );
     this.plan = db.prepare(
       'UPDATE users SET plan_id = ?, plan_started_at = ?, usage_reset_at = NULL, updated_at = ? WHERE id = ?',
     );
@@ -107,21 +151,25 @@ export class UserStore {
     return this.byPhone.get(phoneNumber);
   }
 
-  create(user: NewUser, now: number): UserRow {
+  /**
+   * Every way of opening an account ends here, so the defaults live in one place: an ordinary
+   * user on the starter plan, without e-mail, number, company or password.
+   */
+  create(user: AccountFields, now: number): UserRow {
     const id = newId();
     this.insert.run({
       id,
       firstName: user.firstName,
-      lastName: user.lastName,
+      lastName: user.lastName ?? '',
       email: user.email?.toLowerCase() ?? null,
-      phoneNumber: user.phoneNumber,
+      phoneNumber: user.phoneNumber ?? null,
       unverifiedPhoneNumber: user.unverifiedPhoneNumber ?? null,
-      companyName: user.companyName,
-      role: user.role,
+      companyName: user.companyName ?? '',
+      role: user.role ?? 'user',
       isWhatsAppUser: user.isWhatsAppUser ? 1 : 0,
       isDemo: user.isDemo ? 1 : 0,
-      passwordHash: user.passwordHash,
-      planId: user.planId,
+      passwordHash: user.passwordHash ?? null,
+      planId: user.planId ?? this.planByName.get(DEFAULT_PLAN)?.id ?? null,
       now,
     });
     return this.byId.get(id)!;
@@ -139,8 +187,32 @@ export class UserStore {
     return this.byId.get(id)!;
   }
 
+  update(id: string, changes: AccountChanges, now: number): UserRow {
+    updateColumns(this.db, 'users', CHANGEABLE, id, changes, now);
+    return this.byId.get(id)!;
+  }
+
   setPasswordHash(id: string, hash: string, now: number): void {
     this.password.run(hash, now, id);
+  }
+
+  /** Ends every session of the account, as a password set by someone else must. */
+  endAllSessions(id: string): void {
+    this.endSessions.run(id);
+  }
+
+  /** The scans of the current plan period count again from now; the monthly totals stay. */
+  restartUsageCount(id: string, now: number): void {
+    this.resetUsage.run(now, now, id);
+  }
+
+  /**
+   * Removes the account for good. Its usage, scan activities and demo sessions go with it (the
+   * foreign keys cascade), and so does a code waiting for its number.
+   */
+  delete(user: UserRow): void {
+    if (user.phone_number !== null) this.removeCode.run(user.phone_number);
+    this.remove.run(user.id);
   }
 
   /**
@@ -162,8 +234,11 @@ export class UserStore {
     this.login.run(now, id);
   }
 
-  /** Moving to a plan, the same one included, starts a fresh plan period. */
-  startPlan(id: string, planId: string, now: number): UserRow {
+  /**
+   * Moving to a plan, the same one included, starts a fresh plan period. No plan (null) means
+   * the starter plan is served.
+   */
+  startPlan(id: string, planId: string | null, now: number): UserRow {
     this.plan.run(planId, now, now, id);
     return this.byId.get(id)!;
   }

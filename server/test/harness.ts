@@ -8,6 +8,7 @@ import { openDatabase, type Db } from '../db/database.ts';
 import type { CodeSender, OutgoingCode } from '../otp/codeSender.ts';
 import { loadSettings, type Settings } from '../settings.ts';
 import { UsageStore, type ScanRun } from '../store/usage.ts';
+import { UserStore, type AccountFields, type UserRow } from '../store/users.ts';
 
 export const ADMIN_PASSWORD = 'Test#Admin2026';
 
@@ -178,6 +179,40 @@ export class TestService {
       token: String(verified.body.token),
       user: verified.body.user as Record<string, unknown> & { id: string },
     };
+  }
+
+  /** Signs an existing account in by WhatsApp code. */
+  async signIn(phoneNumber: string) {
+    const sent = await this.call('POST', '/api/users/send-otp', {
+      body: { phoneNumber, fullName: null },
+    });
+    if (sent.status !== 200)
+      throw new Error(`send-otp answered ${sent.status}: ${sent.body.error}`);
+    const verified = await this.call('POST', '/api/users/verify-otp', {
+      body: { phoneNumber, otp: this.inbox.lastCodeFor(String(sent.body.phoneNumber)) },
+    });
+    if (verified.status !== 200) {
+      throw new Error(`verify-otp answered ${verified.status}: ${verified.body.error}`);
+    }
+    return {
+      token: String(verified.body.token),
+      user: verified.body.user as Record<string, unknown> & { id: string },
+    };
+  }
+
+  /** Stores an account directly, at the clock's time, for tests that need many. */
+  addAccount(fields: AccountFields): UserRow {
+    return new UserStore(this.db).create(fields, this.clock.now());
+  }
+
+  /** An account with the role, signed in by its number. */
+  async signedInAs(
+    role: 'user' | 'admin' | 'super_admin',
+    phoneNumber: string,
+    firstName: string = role,
+  ) {
+    const user = this.addAccount({ firstName, lastName: 'Tester', phoneNumber, role });
+    return { ...(await this.signIn(phoneNumber)), user };
   }
 
   /** A token of the super administrator, signed in once per service start. */

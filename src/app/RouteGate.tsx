@@ -1,11 +1,13 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { useAuth } from '../state/AuthContext';
 import { LoadingSpinner } from '../ui/LoadingSpinner';
 
 // Each screen set is its own chunk, loaded only when the gate picks it.
+const loadWorkspace = () => import('../screens/workspace/Workspace');
+const loadAdminConsole = () => import('../screens/admin/AdminConsole');
 const AuthScreen = lazy(() => import('../screens/auth/AuthScreen'));
-const Workspace = lazy(() => import('../screens/workspace/Workspace'));
-const AdminConsole = lazy(() => import('../screens/admin/AdminConsole'));
+const Workspace = lazy(loadWorkspace);
+const AdminConsole = lazy(loadAdminConsole);
 
 type ScreenSet = 'loading' | 'admin' | 'workspace' | 'auth';
 
@@ -30,6 +32,16 @@ export function chooseScreenSet(state: {
 export function RouteGate() {
   const { isLoading, isAuthenticated, user } = useAuth();
   const screenSet = chooseScreenSet({ isLoading, isAuthenticated, user });
+  // Right after a sign-in the store holds the sign-in answer's user while the profile loads:
+  // the chunk that user will most likely get loads meanwhile, so one spinner covers both waits.
+  const likelySet =
+    screenSet === 'loading' && isAuthenticated && user
+      ? chooseScreenSet({ isLoading: false, isAuthenticated, user })
+      : null;
+  useEffect(() => {
+    if (likelySet === 'admin') void loadAdminConsole();
+    else if (likelySet === 'workspace') void loadWorkspace();
+  }, [likelySet]);
   if (screenSet === 'loading') return <LoadingSpinner size="large" />;
   return (
     <Suspense fallback={<LoadingSpinner size="large" />}>

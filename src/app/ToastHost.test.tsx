@@ -18,4 +18,10 @@ describe('toast host', () => {
     expect(container.querySelectorAll('.Toastify__progress-bar')).toHaveLength(2);
     expect(container.querySelector('.Toastify__toast-theme--light')).not.toBeNull();
   });
+
+  it('keeps a notice raised before the host and the library were there', async () => {
+    notify.info('Raised at start');
+    render(<ToastHost />);
+    expect(await screen.findByText('Raised at start')).toBeInTheDocument();
+  });
 });

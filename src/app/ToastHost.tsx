@@ -1,21 +1,20 @@
-import { ToastContainer } from 'react-toastify/unstyled';
-import 'react-toastify/ReactToastify.css';
+import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
+import { after } from '../platform/timers';
+import { loadToastLibrary, onToastLibraryRequested, toastLibraryRequested } from '../ui/toast';
 
-/** The one toast host. Every setting is explicit: the library's own defaults differ from ours. */
+const ToastContainerHost = lazy(() => import('./ToastContainerHost'));
+
+/** Once the first screen is up, the library loads anyway, so a later notice shows at once. */
+const WARM_UP_MS = 2000;
+
+/** The one toast host: nothing until the first notice asks for the toast library. */
 export function ToastHost() {
+  const requested = useSyncExternalStore(onToastLibraryRequested, toastLibraryRequested);
+  useEffect(() => after(WARM_UP_MS, () => void loadToastLibrary()), []);
+  if (!requested) return null;
   return (
-    <ToastContainer
-      position="top-right"
-      autoClose={5000}
-      hideProgressBar={false}
-      newestOnTop={false}
-      closeOnClick
-      rtl={false}
-      pauseOnFocusLoss
-      draggable
-      pauseOnHover
-      theme="light"
-      closeButton={false}
-    />
+    <Suspense fallback={null}>
+      <ToastContainerHost />
+    </Suspense>
   );
 }

@@ -1,15 +1,8 @@
-import axios, {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosProgressEvent,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import type { AxiosError, AxiosResponse } from 'axios';
 import { BASE_URL } from '../config';
 import { emitSessionExpired } from '../platform/events';
-import { logger } from '../platform/logger';
 import { restartApp } from '../platform/shell';
-import { readToken, removeToken } from '../platform/storage';
+import { removeToken } from '../platform/storage';
 import { after } from '../platform/timers';
 import { ApiError } from './ApiError';
 import { mapFailure, type TransportFailure } from './errorMapping';
@@ -34,27 +27,24 @@ export interface CallSettings {
   onUploadProgress?: (progress: UploadProgress) => void;
 }
 
-const http = axios.create({
-  baseURL: BASE_URL,
-  timeout: DEFAULT_TIMEOUT_MS,
-  headers: { 'Content-Type': 'application/json' },
-});
+type Transport = typeof import('./httpTransport');
+let transport: Promise<Transport> | null = null;
 
-function decorate(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-  const token = readToken();
-  if (token) config.headers.set('Authorization', `Bearer ${token}`);
-  logger.log('🚀 API Request:', {
-    url: config.url,
-    method: config.method,
-    baseURL: config.baseURL,
-    data: config.data,
-    headers: AxiosHeaders.from(config.headers).toJSON(),
+/** Loads the transport once; a failed load (offline at start) is tried again next call. */
+function loadTransport(): Promise<Transport> {
+  transport ??= import('./httpTransport').catch((error: unknown) => {
+    transport = null;
+    throw error;
   });
-  return config;
+  return transport;
 }
 
+// Told apart by the flag axios sets, so that this module does not load axios itself.
+const isAxiosError = (error: unknown): error is AxiosError =>
+  typeof error === 'object' && error !== null && (error as AxiosError).isAxiosError === true;
+
 function toTransportFailure(error: unknown): TransportFailure {
-  if (error instanceof AxiosError) {
+  if (isAxiosError(error)) {
     const rawBytes = error.config?.responseType === 'arraybuffer';
     if (error.response) {
       return {
@@ -86,10 +76,6 @@ function mapAndReject(error: unknown): Promise<never> {
   return Promise.reject(apiError);
 }
 
-http.interceptors.request.use(decorate);
-// Failures of the request interceptor flow into this handler too, with no request made.
-http.interceptors.response.use(undefined, mapAndReject);
-
 export interface ApiRequest {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   path: string;
@@ -99,29 +85,17 @@ export interface ApiRequest {
 
 /** Sends one request to the service; fails with an ApiError on every failure. */
 export async function apiClient<T = unknown>(request: ApiRequest): Promise<AxiosResponse<T>> {
-  const { method, path, body, settings = {} } = request;
-  const timeout = settings.timeout ?? DEFAULT_TIMEOUT_MS;
-  const onUploadProgress = settings.onUploadProgress;
+  const timeout = request.settings?.timeout ?? DEFAULT_TIMEOUT_MS;
   // Our own deadline as well as the transport's: not every transport honours a time-out
-  // (web views and test doubles among them), and a call must never wait forever.
+  // (web views and test doubles among them), and a call must never wait forever. It also
+  // covers loading the transport itself.
   const deadline = new AbortController();
   const cancelDeadline = after(timeout, () => deadline.abort());
   try {
-    return await http.request<T>({
-      method,
-      url: path,
-      data: body,
-      timeout,
-      signal: deadline.signal,
-      headers: settings.headers,
-      responseType: settings.rawBytes ? 'arraybuffer' : 'json',
-      onUploadProgress: onUploadProgress
-        ? (event: AxiosProgressEvent) =>
-            onUploadProgress({ loaded: event.loaded, total: event.total ?? event.loaded })
-        : undefined,
-    });
+    const { send } = await loadTransport();
+    return await send<T>(request, timeout, deadline.signal);
   } catch (error) {
-    // Anything axios throws before its interceptors run (a bad config) is mapped here.
+    // Every failure, from loading the transport to the answer, is mapped here.
     return mapAndReject(error);
   } finally {
     cancelDeadline();

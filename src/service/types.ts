@@ -312,7 +312,8 @@ export interface ScanActivity {
   scanCount?: number;
   /** "bulk" or another kind. */
   scanType?: string;
-  sessionScansRemaining?: number;
+  /** Only scans of a demo session carry it. */
+  sessionScansRemaining?: number | null;
   scanDate?: DateText;
   ipAddress?: string | null;
   [field: string]: unknown;

@@ -9,10 +9,11 @@ import {
   authReducer,
   initialAuthState,
   tokenEffectOf,
+  profileLoadFollows,
   tokenWatchStep,
   type AuthAction,
 } from './authReducer';
-import { resultOf, storeOperations, useLatest } from './storeOperation';
+import { resultOf, storeOperations, useLatest, type StoreOperation } from './storeOperation';
 
 function applyTokenEffect(action: AuthAction): void {
   const effect = tokenEffectOf(action);
@@ -28,11 +29,20 @@ const signedIn = (answer: SignInAnswer) => ({
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [state, rawDispatch] = useReducer(authReducer, null, () => initialAuthState(readToken()));
 
-  const dispatch = useCallback((action: AuthAction) => {
-    applyTokenEffect(action);
-    rawDispatch(action);
-  }, []);
-  const run = useMemo(() => storeOperations(dispatch), [dispatch]);
+  const latestStateRef = useLatest(state);
+  const dispatch = useCallback(
+    (action: AuthAction) => {
+      const loadFollows = profileLoadFollows(latestStateRef.current, action);
+      applyTokenEffect(action);
+      rawDispatch(action);
+      if (loadFollows) rawDispatch({ type: 'LOAD_USER_START' });
+    },
+    [latestStateRef],
+  );
+  const run = useCallback(
+    <T,>(operation: StoreOperation<AuthAction, T>) => storeOperations(dispatch)(operation),
+    [dispatch],
+  );
 
   const loadUser = useCallback(async () => {
     await run({
@@ -113,8 +123,6 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const clearError = useCallback(() => dispatch({ type: 'CLEAR_ERROR' }), [dispatch]);
 
   const { token, isAuthenticated } = state;
-  const latestStateRef = useLatest(state);
-
   // The token watch. It also runs when a sign-in answer without a token flips
   // isAuthenticated while the token stays none.
   useEffect(() => {

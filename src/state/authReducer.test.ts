@@ -3,6 +3,7 @@ import type { UserProfile } from '../service/types';
 import {
   authReducer,
   initialAuthState,
+  profileLoadFollows,
   tokenEffectOf,
   tokenWatchStep,
   type AuthAction,
@@ -174,5 +175,38 @@ describe('tokenWatchStep', () => {
     ['after a failed profile load', { ...out, error: 'Failed to load user' }, 'none'],
   ])('%s', (_name, state, step) => {
     expect(tokenWatchStep(state)).toBe(step);
+  });
+});
+
+describe('profileLoadFollows', () => {
+  const signedOut = { ...initialAuthState(null), isLoading: false };
+  it.each<[string, AuthState, AuthAction, boolean]>([
+    [
+      'a sign-in with a new token',
+      signedOut,
+      { type: 'LOGIN_SUCCESS', user: ada, token: 't' },
+      true,
+    ],
+    [
+      'a registration with a new token',
+      signedOut,
+      { type: 'REGISTER_SUCCESS', user: ada, token: 't' },
+      true,
+    ],
+    [
+      'a sign-in without a token',
+      signedOut,
+      { type: 'LOGIN_SUCCESS', user: ada, token: null },
+      false,
+    ],
+    [
+      'a sign-in with the token already held',
+      busy,
+      { type: 'LOGIN_SUCCESS', user: ada, token: 'old' },
+      false,
+    ],
+    ['any other action', signedOut, { type: 'LOAD_USER_SUCCESS', user: ada }, false],
+  ])('%s', (_name, state, action, follows) => {
+    expect(profileLoadFollows(state, action)).toBe(follows);
   });
 });

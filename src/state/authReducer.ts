@@ -109,3 +109,16 @@ export function tokenWatchStep(state: AuthState): 'load' | 'settle' | 'none' {
   if (!state.isAuthenticated && !state.isLoading && state.error !== null) return 'none';
   return 'settle';
 }
+
+/**
+ * Whether a sign-in success brings a token the token watch will load the profile for. Then
+ * LOAD_USER_START goes with the success in the same render, so that the gate shows the spinner
+ * straight away instead of a screen set chosen from the sign-in answer's user.
+ */
+export function profileLoadFollows(state: AuthState, action: AuthAction): boolean {
+  return (
+    (action.type === 'LOGIN_SUCCESS' || action.type === 'REGISTER_SUCCESS') &&
+    action.token !== null &&
+    action.token !== state.token
+  );
+}

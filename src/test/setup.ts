@@ -2,6 +2,7 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
 import { afterAll, afterEach, beforeAll } from 'vitest';
+import { loadToastLibrary } from '../ui/toast';
 import { server } from './msw';
 
 // happy-dom paints frames far slower than a browser, so enter and exit animations would take
@@ -21,7 +22,13 @@ document.addEventListener('keydown', (event) => {
 // longer than the library's one second; a wait that fails still fails, only later.
 configure({ asyncUtilTimeout: 5000 });
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+beforeAll(async () => {
+  server.listen({ onUnhandledRequest: 'error' });
+  // In the app the toast library loads with the first notice; here it is ready from the
+  // start, so that a notice shows as promptly as the screen change it goes with.
+  await loadToastLibrary();
+  await import('../app/ToastContainerHost');
+});
 afterEach(() => {
   cleanup();
   server.resetHandlers();

@@ -92,7 +92,9 @@ describe('keyboard and focus', () => {
     expect(cross).toHaveFocus();
 
     await user.keyboard('{Escape}');
+    // Closed at once for assistive technology; removed once it has animated out.
     await waitFor(() => expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument());
+    await waitFor(() => expect(document.querySelector('dialog')).toBeNull());
     expect(screen.getByRole('button', { name: 'Open' })).toHaveFocus();
   });
 });

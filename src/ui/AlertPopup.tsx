@@ -1,8 +1,8 @@
 import { CircleAlert, CircleCheck, Info, TriangleAlert, X, type LucideIcon } from 'lucide-react';
-import { AnimatePresence, motion, useIsPresent } from 'motion/react';
 import { useEffect, useEffectEvent, useId, useRef } from 'react';
 import { after } from '../platform/timers';
 import { ModalFrame } from './ModalFrame';
+import { EXIT_MS, useExitTransition } from './transitions';
 
 type AlertType = 'success' | 'warning' | 'info' | 'error';
 
@@ -85,20 +85,18 @@ export function AlertPopup({
   autoCloseDelay = 3000,
 }: AlertPopupProps) {
   useAutoClose(isOpen && autoClose, autoCloseDelay, onClose);
-
+  // Stays on screen while it animates out.
+  const { shown, leaving } = useExitTransition(isOpen, EXIT_MS.pop, false);
+  if (!shown) return null;
   return (
-    <AnimatePresence>
-      {isOpen && (
-        <PopupFrame
-          key="alert-popup"
-          tone={TONES[toneOf(type)]}
-          title={title}
-          message={message}
-          showCloseButton={showCloseButton}
-          onClose={onClose}
-        />
-      )}
-    </AnimatePresence>
+    <PopupFrame
+      tone={TONES[toneOf(type)]}
+      title={title}
+      message={message}
+      showCloseButton={showCloseButton}
+      onClose={onClose}
+      leaving={leaving}
+    />
   );
 }
 
@@ -120,14 +118,13 @@ interface PopupFrameProps {
   message: string;
   showCloseButton: boolean;
   onClose: () => void;
+  leaving: boolean;
 }
 
-function PopupFrame({ tone, title, message, showCloseButton, onClose }: PopupFrameProps) {
+function PopupFrame({ tone, title, message, showCloseButton, onClose, leaving }: PopupFrameProps) {
   const okRef = useRef<HTMLButtonElement>(null);
   const titleId = useId();
   const messageId = useId();
-  // While it animates out, the popup no longer takes focus or taps.
-  const isPresent = useIsPresent();
   const Icon = tone.icon;
   // Only the first line runs under the close cross, so only it keeps clear of it.
   const crossRoom = showCloseButton ? 'pr-9' : '';
@@ -136,28 +133,21 @@ function PopupFrame({ tone, title, message, showCloseButton, onClose }: PopupFra
     <ModalFrame
       role="alertdialog"
       onClose={onClose}
-      closing={!isPresent}
+      // While it animates out, the popup no longer takes focus or taps.
+      closing={leaving}
       labelledBy={title ? titleId : undefined}
       label={title ? undefined : tone.label}
       describedBy={messageId}
       initialFocus={okRef}
     >
-      <motion.div
+      <div
         aria-hidden="true"
         data-testid="popup-backdrop"
-        className="absolute inset-0 bg-stone-900/50"
-        initial={{ opacity: 0 }}
-        animate={{ opacity: 1 }}
-        exit={{ opacity: 0 }}
-        transition={{ duration: 0.3 }}
+        className={`absolute inset-0 bg-stone-900/50 ${leaving ? 'animate-fade-out' : 'animate-fade-in'}`}
         onClick={onClose}
       />
-      <motion.div
-        className={`relative w-full max-w-sm rounded-2xl border p-5 shadow-xl ${tone.box}`}
-        initial={{ opacity: 0, scale: 0.9, y: 20 }}
-        animate={{ opacity: 1, scale: 1, y: 0 }}
-        exit={{ opacity: 0, scale: 0.9, y: 20 }}
-        transition={{ type: 'spring', duration: 0.3, bounce: 0.25 }}
+      <div
+        className={`relative w-full max-w-sm rounded-2xl border p-5 shadow-xl ${tone.box} ${leaving ? 'animate-pop-out' : 'animate-pop-in'}`}
       >
         <div className="flex items-start gap-3">
           <Icon aria-hidden="true" className={`mt-0.5 size-6 shrink-0 ${tone.accent}`} />
@@ -195,7 +185,7 @@ function PopupFrame({ tone, title, message, showCloseButton, onClose }: PopupFra
             OK
           </button>
         </div>
-      </motion.div>
+      </div>
     </ModalFrame>
   );
 }

@@ -1,7 +1,9 @@
 import { Building2, Package, Rocket, Sprout, TrendingUp, type LucideIcon } from 'lucide-react';
 import { motion } from 'motion/react';
-import { useId, useState, type ReactNode } from 'react';
+import { useId, useState } from 'react';
 import type { PlanRecord, PlanStatistic } from '../../service/types';
+import { CheckboxField } from '../../ui/CheckboxField';
+import { FormField } from '../../ui/FormField';
 import {
   limitFieldText,
   parseLimitField,
@@ -104,8 +106,6 @@ export function PlanCard({
   );
 }
 
-const FIELD =
-  'block w-full min-w-0 rounded-lg border border-stone-300 bg-white px-3 py-2 text-stone-900 placeholder:text-stone-500';
 const SECONDARY =
   'min-h-11 rounded-lg border border-stone-300 px-4 font-medium text-stone-700 hover:bg-stone-50';
 
@@ -118,92 +118,56 @@ interface PlanEditFieldsProps {
 
 function PlanEditFields({ form, onChange, onSave, onCancel }: PlanEditFieldsProps) {
   const set = (fields: Partial<PlanEditForm>) => onChange({ ...form, ...fields });
-  // The number fields keep what was typed ("12.", "1e"), while the form stores the number.
-  const [priceText, setPriceText] = useState(() => priceFieldText(form.price));
-  const [limitText, setLimitText] = useState(() => limitFieldText(form.cardScansLimit));
+  const featuresId = useId();
   return (
     <div className="flex flex-col gap-3">
-      <Labelled label="Plan name">
-        {(id) => (
-          <input
-            id={id}
-            className={`${FIELD} text-lg font-semibold`}
-            value={form.displayName}
-            onChange={(event) => set({ displayName: event.target.value })}
-          />
-        )}
-      </Labelled>
-      <Labelled label="Description">
-        {(id) => (
-          <input
-            id={id}
-            className={FIELD}
-            value={form.description}
-            onChange={(event) => set({ description: event.target.value })}
-          />
-        )}
-      </Labelled>
-      <Labelled label="Price per year ($)">
-        {(id) => (
-          <input
-            id={id}
-            type="number"
-            step="0.01"
-            placeholder="0.00"
-            className={FIELD}
-            value={priceText}
-            onChange={(event) => {
-              setPriceText(event.target.value);
-              set({ price: parsePriceField(event.target.value) });
-            }}
-          />
-        )}
-      </Labelled>
-      <Labelled label="Scans per month">
-        {(id) => (
-          <input
-            id={id}
-            type="number"
-            placeholder="Unlimited scans"
-            className={FIELD}
-            value={limitText}
-            onChange={(event) => {
-              setLimitText(event.target.value);
-              set({ cardScansLimit: parseLimitField(event.target.value) });
-            }}
-          />
-        )}
-      </Labelled>
-      <Labelled label="Features">
-        {(id) => (
-          <textarea
-            id={id}
-            rows={6}
-            placeholder="Enter features (one per line)"
-            className={FIELD}
-            value={form.features}
-            onChange={(event) => set({ features: event.target.value })}
-          />
-        )}
-      </Labelled>
-      <label className="flex items-center gap-2 text-sm text-stone-700">
-        <input
-          type="checkbox"
-          className="size-4 accent-accent-strong"
-          checked={form.isActive}
-          onChange={(event) => set({ isActive: event.target.checked })}
+      <FormField
+        label="Plan name"
+        inputClassName="text-lg font-semibold"
+        value={form.displayName}
+        onChange={(event) => set({ displayName: event.target.value })}
+      />
+      <FormField
+        label="Description"
+        value={form.description}
+        onChange={(event) => set({ description: event.target.value })}
+      />
+      <NumberEntry
+        label="Price per year ($)"
+        step="0.01"
+        placeholder="0.00"
+        initialText={priceFieldText(form.price)}
+        onText={(text) => set({ price: parsePriceField(text) })}
+      />
+      <NumberEntry
+        label="Scans per month"
+        placeholder="Unlimited scans"
+        initialText={limitFieldText(form.cardScansLimit)}
+        onText={(text) => set({ cardScansLimit: parseLimitField(text) })}
+      />
+      <div className="flex flex-col gap-1.5">
+        <label htmlFor={featuresId} className="text-sm font-medium text-stone-700">
+          Features
+        </label>
+        <textarea
+          id={featuresId}
+          rows={6}
+          placeholder="Enter features (one per line)"
+          className="block w-full min-w-0 rounded-lg border border-stone-300 bg-white px-3 py-2 text-base text-stone-900 placeholder:text-stone-500 field-focus"
+          value={form.features}
+          onChange={(event) => set({ features: event.target.value })}
         />
-        Active Plan
-      </label>
-      <label className="flex items-center gap-2 text-sm text-stone-700">
-        <input
-          type="checkbox"
-          className="size-4 accent-accent-strong"
-          checked={form.isPopular}
-          onChange={(event) => set({ isPopular: event.target.checked })}
-        />
-        Popular Plan
-      </label>
+      </div>
+      <CheckboxField
+        label="Active Plan"
+        checked={form.isActive}
+        onChange={(isActive) => set({ isActive })}
+      />
+      <CheckboxField
+        label="Popular Plan"
+        checked={form.isPopular}
+        onChange={(isPopular) => set({ isPopular })}
+      />
       <div className="flex gap-2 pt-1">
         <button
           type="button"
@@ -220,15 +184,26 @@ function PlanEditFields({ form, onChange, onSave, onCancel }: PlanEditFieldsProp
   );
 }
 
-/** A small label over one editing field. */
-function Labelled({ label, children }: { label: string; children: (id: string) => ReactNode }) {
-  const id = useId();
+interface NumberEntryProps {
+  label: string;
+  placeholder: string;
+  step?: string;
+  initialText: string;
+  onText: (text: string) => void;
+}
+
+/** A numeric field that keeps what was typed ("12.", "1e") while the form stores the number. */
+function NumberEntry({ initialText, onText, ...field }: NumberEntryProps) {
+  const [text, setText] = useState(initialText);
   return (
-    <div className="flex flex-col gap-1">
-      <label htmlFor={id} className="text-xs font-medium text-stone-500">
-        {label}
-      </label>
-      {children(id)}
-    </div>
+    <FormField
+      type="number"
+      {...field}
+      value={text}
+      onChange={(event) => {
+        setText(event.target.value);
+        onText(event.target.value);
+      }}
+    />
   );
 }

@@ -1,9 +1,12 @@
 import { X } from 'lucide-react';
-import { useId, useState, type FormEvent, type InputHTMLAttributes, type ReactNode } from 'react';
+import { useId, useState, type FormEvent } from 'react';
 import type { PlanRecord } from '../../service/types';
+import { CheckboxField } from '../../ui/CheckboxField';
+import { FormField } from '../../ui/FormField';
 import { ModalFrame } from '../../ui/ModalFrame';
+import { SelectField, type SelectOption } from '../../ui/SelectField';
 import { limitText, planOptionLabel } from './adminFormat';
-import { detailsFormOf, type UserDetails, type UserDetailsForm } from './userRules';
+import { detailsFormOf, ROLE_OPTIONS, type UserDetails, type UserDetailsForm } from './userRules';
 
 interface UserDetailsModalProps {
   /** The details answer of the account; the dialog opens only when it has a `user`. */
@@ -14,9 +17,6 @@ interface UserDetailsModalProps {
   onSave: (userId: string, form: UserDetailsForm) => void | Promise<void>;
 }
 
-const CONTROL =
-  'block min-h-11 w-full min-w-0 rounded-lg border border-stone-300 bg-white px-3 text-stone-900';
-
 /** One account's fields, role, plan and status, with its usage, in a dialog. */
 export function UserDetailsModal({ user: details, plans, onClose, onSave }: UserDetailsModalProps) {
   const account = details.user;
@@ -26,7 +26,7 @@ export function UserDetailsModal({ user: details, plans, onClose, onSave }: User
   const set = (fields: Partial<UserDetailsForm>) =>
     setForm((current) => ({ ...current, ...fields }));
   const titleId = useId();
-  const id = useId();
+  const usageId = useId();
 
   const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
@@ -53,84 +53,63 @@ export function UserDetailsModal({ user: details, plans, onClose, onSave }: User
 
         <form onSubmit={submit} className="flex flex-col gap-4">
           <div className="grid gap-4 sm:grid-cols-2">
-            <TextField
+            <FormField
               label="First Name"
+              required
               value={form.firstName}
-              onValue={(firstName) => set({ firstName })}
+              onChange={(event) => set({ firstName: event.target.value })}
             />
-            <TextField
+            <FormField
               label="Last Name"
+              required
               value={form.lastName}
-              onValue={(lastName) => set({ lastName })}
+              onChange={(event) => set({ lastName: event.target.value })}
             />
           </div>
-          <TextField
+          <FormField
             label="Email"
             type="email"
+            required
             value={form.email}
-            onValue={(email) => set({ email })}
+            onChange={(event) => set({ email: event.target.value })}
           />
-          <TextField
+          <FormField
             label="Company Name"
+            required
             value={form.companyName}
-            onValue={(companyName) => set({ companyName })}
+            onChange={(event) => set({ companyName: event.target.value })}
           />
-          <TextField
+          <FormField
             label="Phone Number"
             type="tel"
+            required
             value={form.phoneNumber}
-            onValue={(phoneNumber) => set({ phoneNumber })}
+            onChange={(event) => set({ phoneNumber: event.target.value })}
           />
 
           <div className="grid gap-4 sm:grid-cols-2">
-            <Field label="Role" htmlFor={`${id}-role`}>
-              <select
-                id={`${id}-role`}
-                className={CONTROL}
-                value={form.role}
-                onChange={(event) => set({ role: event.target.value })}
-              >
-                <option value="user">User</option>
-                <option value="admin">Admin</option>
-                <option value="super_admin">Super Admin</option>
-              </select>
-            </Field>
-            <Field label="Plan" htmlFor={`${id}-plan`}>
-              <select
-                id={`${id}-plan`}
-                className={CONTROL}
-                value={form.currentPlan}
-                onChange={(event) => set({ currentPlan: event.target.value })}
-              >
-                <option value="">No Plan</option>
-                {plans.map((plan) => (
-                  <option key={plan._id} value={plan._id}>
-                    {planOptionLabel(plan)}
-                  </option>
-                ))}
-                {/* A plan missing from the records stays chosen until the admin picks another. */}
-                {form.currentPlan !== '' &&
-                  !plans.some((plan) => plan._id === form.currentPlan) && (
-                    <option value={form.currentPlan}>
-                      {account.currentPlan?.displayName ?? form.currentPlan}
-                    </option>
-                  )}
-              </select>
-            </Field>
+            <SelectField
+              label="Role"
+              value={form.role}
+              options={ROLE_OPTIONS}
+              onChange={(role) => set({ role })}
+            />
+            <SelectField
+              label="Plan"
+              value={form.currentPlan}
+              options={planOptions(plans, form.currentPlan, account.currentPlan?.displayName)}
+              onChange={(currentPlan) => set({ currentPlan })}
+            />
           </div>
 
-          <label className="flex items-center gap-2 text-stone-700">
-            <input
-              type="checkbox"
-              className="size-4 accent-accent-strong"
-              checked={form.isActive}
-              onChange={(event) => set({ isActive: event.target.checked })}
-            />
-            Active User
-          </label>
+          <CheckboxField
+            label="Active User"
+            checked={form.isActive}
+            onChange={(isActive) => set({ isActive })}
+          />
 
-          <section aria-labelledby={`${id}-usage`} className="rounded-lg bg-stone-50 p-4">
-            <h3 id={`${id}-usage`} className="font-semibold text-stone-900">
+          <section aria-labelledby={usageId} className="rounded-lg bg-stone-50 p-4">
+            <h3 id={usageId} className="font-semibold text-stone-900">
               Usage Information
             </h3>
             {usage && (
@@ -164,44 +143,21 @@ export function UserDetailsModal({ user: details, plans, onClose, onSave }: User
   );
 }
 
-function Field({
-  label,
-  htmlFor,
-  children,
-}: {
-  label: string;
-  htmlFor: string;
-  children: ReactNode;
-}) {
-  return (
-    <div className="flex min-w-0 flex-col gap-1">
-      <label htmlFor={htmlFor} className="text-sm font-medium text-stone-700">
-        {label}
-      </label>
-      {children}
-    </div>
-  );
-}
-
-interface TextFieldProps extends Pick<InputHTMLAttributes<HTMLInputElement>, 'type'> {
-  label: string;
-  value: string;
-  onValue: (value: string) => void;
-}
-
-/** A required text entry with its label. */
-function TextField({ label, value, onValue, type = 'text' }: TextFieldProps) {
-  const id = useId();
-  return (
-    <Field label={label} htmlFor={id}>
-      <input
-        id={id}
-        type={type}
-        required
-        className={CONTROL}
-        value={value}
-        onChange={(event) => onValue(event.target.value)}
-      />
-    </Field>
-  );
+/**
+ * "No Plan", then each plan record. A plan the records lack stays chosen, under its own name,
+ * until the admin picks another: the form keeps its id and sends it back unchanged.
+ */
+function planOptions(
+  plans: readonly PlanRecord[],
+  chosen: string,
+  chosenName: string | undefined,
+): SelectOption[] {
+  const options = [
+    { value: '', label: 'No Plan' },
+    ...plans.map((plan) => ({ value: plan._id, label: planOptionLabel(plan) })),
+  ];
+  if (chosen !== '' && !plans.some((plan) => plan._id === chosen)) {
+    options.push({ value: chosen, label: chosenName ?? chosen });
+  }
+  return options;
 }

@@ -87,3 +87,9 @@ export type UserDetails = AdminUserDetailsAnswer & { user: AdminUserRecord };
 export function hasAccount(answer: AdminUserDetailsAnswer): answer is UserDetails {
   return typeof answer.user?._id === 'string';
 }
+
+export const ROLE_OPTIONS: readonly { value: Role; label: string }[] = [
+  { value: 'user', label: 'User' },
+  { value: 'admin', label: 'Admin' },
+  { value: 'super_admin', label: 'Super Admin' },
+];

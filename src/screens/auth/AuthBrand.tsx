@@ -1,15 +1,9 @@
-import { motion } from 'motion/react';
 import { POWERED_BY_URL } from '../../config';
 
 /** The product's heading block at the top of the signed-out screen. */
 export function AuthBrand() {
   return (
-    <motion.header
-      className="mx-auto mb-8 max-w-xl text-center"
-      initial={{ opacity: 0, y: -20 }}
-      animate={{ opacity: 1, y: 0 }}
-      transition={{ duration: 0.4 }}
-    >
+    <header className="mx-auto mb-8 max-w-xl animate-drop-in text-center">
       <h1 className="text-4xl font-bold tracking-tight text-stone-900">Quillora</h1>
       <p className="mt-2 text-lg text-balance text-stone-700">
         Extract and manage contact information with AI-powered OCR
@@ -25,6 +19,6 @@ export function AuthBrand() {
           Halvern
         </a>
       </p>
-    </motion.header>
+    </header>
   );
 }

@@ -1,61 +1,64 @@
-import { AnimatePresence, motion, MotionConfig } from 'motion/react';
 import { useCallback, useState } from 'react';
 import { AlertPopup } from '../../ui/AlertPopup';
 import { CLOSED_POPUP, type PopupState } from '../../ui/popupState';
+import { EXIT_MS, useExitTransition } from '../../ui/transitions';
 import { AuthBrand } from './AuthBrand';
 import { SignInForm } from './SignInForm';
 import { SignUpForm } from './SignUpForm';
 
 type Mode = 'login' | 'register';
 
-// Sign-in comes in from the left and leaves to the right; sign-up mirrors it.
-const SLIDE = {
-  login: { from: -20, to: 20 },
-  register: { from: 20, to: -20 },
-} as const;
+// Sign-in comes in from the left and leaves to the right; sign-up mirrors it. Full class names,
+// so that the style sheet build finds them.
+const SLIDE: Record<Mode, string> = {
+  login: '[--slide-from:-20px] [--slide-to:20px]',
+  register: '[--slide-from:20px] [--slide-to:-20px]',
+};
 
 /** The signed-out screen: the heading, one of the two forms, and the one popup they share. */
 export default function AuthScreen() {
   const [mode, setMode] = useState<Mode>('login');
+  // The first form is there from the start; a form that comes by a switch slides in and takes
+  // focus, since the control that was focused left with the old form.
+  const [switched, setSwitched] = useState(false);
   const [popup, setPopup] = useState<PopupState>(CLOSED_POPUP);
+  // The old form leaves before the new one enters.
+  const { shown, leaving } = useExitTransition(mode, EXIT_MS.slide);
 
   // Stable, because the sign-in form's redirect timer keeps the one it was given.
-  const switchToSignUp = useCallback(() => setMode('register'), []);
-  const switchToSignIn = useCallback(() => setMode('login'), []);
+  const switchTo = useCallback((next: Mode) => {
+    setSwitched(true);
+    setMode(next);
+  }, []);
+  const switchToSignUp = useCallback(() => switchTo('register'), [switchTo]);
+  const switchToSignIn = useCallback(() => switchTo('login'), [switchTo]);
   const showPopup = useCallback((next: PopupState) => setPopup(next), []);
   const closePopup = useCallback(() => setPopup((open) => ({ ...open, isOpen: false })), []);
 
-  const slide = SLIDE[mode];
+  const slide = leaving ? 'animate-slide-out' : switched ? 'animate-slide-in' : '';
   return (
-    <MotionConfig reducedMotion="user">
-      <main className="flex min-h-dvh w-full flex-col items-center bg-page px-4 py-10 sm:py-16">
-        <AuthBrand />
-        <div className="w-full max-w-md">
-          <motion.div
-            initial={{ opacity: 0, scale: 0.95 }}
-            animate={{ opacity: 1, scale: 1 }}
-            transition={{ duration: 0.4 }}
-          >
-            {/* The old form leaves before the new one enters. */}
-            <AnimatePresence mode="wait" initial={false}>
-              <motion.div
-                key={mode}
-                initial={{ opacity: 0, x: slide.from }}
-                animate={{ opacity: 1, x: 0 }}
-                exit={{ opacity: 0, x: slide.to }}
-                transition={{ duration: 0.25 }}
-              >
-                {mode === 'login' ? (
-                  <SignInForm onSwitchToSignUp={switchToSignUp} onShowPopup={showPopup} />
-                ) : (
-                  <SignUpForm onSwitchToSignIn={switchToSignIn} onShowPopup={showPopup} />
-                )}
-              </motion.div>
-            </AnimatePresence>
-          </motion.div>
+    <main className="flex min-h-dvh w-full flex-col items-center bg-page px-4 py-10 sm:py-16">
+      <AuthBrand />
+      <div className="w-full max-w-md">
+        <div className="animate-grow-in">
+          <div key={shown} className={`${SLIDE[shown]} ${slide}`} inert={leaving}>
+            {shown === 'login' ? (
+              <SignInForm
+                onSwitchToSignUp={switchToSignUp}
+                onShowPopup={showPopup}
+                focusFirstField={switched}
+              />
+            ) : (
+              <SignUpForm
+                onSwitchToSignIn={switchToSignIn}
+                onShowPopup={showPopup}
+                focusFirstField={switched}
+              />
+            )}
+          </div>
         </div>
-        <AlertPopup {...popup} onClose={closePopup} />
-      </main>
-    </MotionConfig>
+      </div>
+      <AlertPopup {...popup} onClose={closePopup} />
+    </main>
   );
 }

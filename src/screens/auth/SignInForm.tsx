@@ -15,6 +15,8 @@ import { useCodeSteps } from './useCodeSteps';
 interface SignInFormProps {
   onSwitchToSignUp: () => void;
   onShowPopup: ShowPopup;
+  /** The number field takes focus when the form shows. */
+  focusFirstField?: boolean;
 }
 
 /** The log lines of the "Signup First" path, which differ between the two steps. */
@@ -27,7 +29,11 @@ const SIGNUP_LINES = {
 };
 
 /** Sign-in with a WhatsApp number, then the code sent to it. */
-export function SignInForm({ onSwitchToSignUp, onShowPopup }: SignInFormProps) {
+export function SignInForm({
+  onSwitchToSignUp,
+  onShowPopup,
+  focusFirstField = false,
+}: SignInFormProps) {
   const { sendOTP, verifyOTP } = useAuth();
   const [phoneNumber, setPhoneNumber] = useState('');
   const { busy, codeSent, cameBack, whileBusy, showCodeStep, backFromCodeStep } = useCodeSteps();
@@ -79,7 +85,7 @@ export function SignInForm({ onSwitchToSignUp, onShowPopup }: SignInFormProps) {
       onChange={setPhoneNumber}
       onSend={() => void send()}
       busy={busy}
-      focusOnShow={cameBack}
+      focusOnShow={cameBack || focusFirstField}
       onSwitchToSignUp={onSwitchToSignUp}
     />
   );

@@ -14,13 +14,19 @@ import { useCodeSteps } from './useCodeSteps';
 interface SignUpFormProps {
   onSwitchToSignIn: () => void;
   onShowPopup: ShowPopup;
+  /** The name field takes focus when the form shows. */
+  focusFirstField?: boolean;
 }
 
 /**
  * Sign-up is the code sign-in with a name attached: the two calls create the account and sign
  * the new user in.
  */
-export function SignUpForm({ onSwitchToSignIn, onShowPopup }: SignUpFormProps) {
+export function SignUpForm({
+  onSwitchToSignIn,
+  onShowPopup,
+  focusFirstField = false,
+}: SignUpFormProps) {
   const { sendOTP, verifyOTP } = useAuth();
   const [fullName, setFullName] = useState('');
   const [phoneNumber, setPhoneNumber] = useState('');
@@ -61,7 +67,7 @@ export function SignUpForm({ onSwitchToSignIn, onShowPopup }: SignUpFormProps) {
       onPhoneNumberChange={setPhoneNumber}
       onSend={() => void send()}
       busy={busy}
-      focusOnShow={cameBack}
+      focusOnShow={cameBack || focusFirstField}
       onSwitchToSignIn={onSwitchToSignIn}
     />
   );

@@ -251,8 +251,12 @@ describe('processing and switching mode', () => {
     await userEvent.upload(pickerOf('Front image'), image('front.png'));
     await userEvent.upload(pickerOf('Back image'), image('back.png'));
     await userEvent.click(screen.getByRole('button', { name: 'Process Card' }));
-    expect(await screen.findByText('Grace Hopper')).toBeInTheDocument();
-    expect(screen.getByText('navy.mil')).toBeInTheDocument();
+    expect(await screen.findByDisplayValue('Grace Hopper')).toBeInTheDocument();
+    expect(
+      screen
+        .getAllByRole('textbox', { name: /^Website/ })
+        .map((box) => (box as HTMLInputElement).value),
+    ).toEqual(['navy.mil']);
     expect(
       screen.getByText('Business card processed successfully! Found 1 contact(s).'),
     ).toBeInTheDocument();
@@ -277,14 +281,14 @@ describe('processing and switching mode', () => {
     serveUpload({ success: true, data: [{ fullName: 'Grace Hopper' }] });
     await userEvent.upload(pickerOf('Front image'), image('front.png'));
     await userEvent.click(screen.getByRole('button', { name: 'Process Card' }));
-    await screen.findByText('Grace Hopper');
+    await screen.findByDisplayValue('Grace Hopper');
     const confirm = vi.fn(() => false);
     vi.stubGlobal('confirm', confirm);
     await userEvent.click(screen.getByRole('button', { name: 'Bulk Upload' }));
     expect(confirm).toHaveBeenCalledWith(
       'Switching to Bulk Upload mode will clear all current processed data. Are you sure you want to continue?',
     );
-    expect(screen.getByText('Grace Hopper')).toBeInTheDocument();
+    expect(screen.getByDisplayValue('Grace Hopper')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Single Card' })).toHaveAttribute(
       'aria-pressed',
       'true',
@@ -295,7 +299,7 @@ describe('processing and switching mode', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Single Card' }));
     expect(confirm).toHaveBeenCalledTimes(2);
     expect(await screen.findByText('front.png')).toBeInTheDocument();
-    expect(screen.queryByText('Grace Hopper')).toBeNull();
+    expect(screen.queryByDisplayValue('Grace Hopper')).toBeNull();
   });
 
   it('without a user id nothing is sent', async () => {

@@ -9,7 +9,7 @@ const saved = vi.hoisted(() => ({
 }));
 vi.mock('../../../platform/saveExportFile', () => saved);
 
-const { exportAllVcf, exportContactVcf, exportCsv, exportXlsx, requestContactQr } =
+const { exportAllVcf, exportContactVcf, exportCsv, exportXlsx, showContactQr } =
   await import('./contactExports');
 
 const ada = { fullName: 'Ada Lovelace', phones: ['+44 20 7946 0000'], crmId: 'c-17' };
@@ -179,7 +179,7 @@ describe('export failures', () => {
   });
 });
 
-describe('requestContactQr', () => {
+describe('showContactQr', () => {
   const serveQr = (reply: () => Response) => {
     const bodies: unknown[] = [];
     server.use(
@@ -195,19 +195,23 @@ describe('requestContactQr', () => {
     [{ qrData: 'data:image/png;base64,iVBORw0KGgo=' }, 'data:image/png;base64,iVBORw0KGgo='],
     [{ success: true }, ''],
     [{ qrData: 42 }, ''],
-  ])('sends the one contact and yields the image of %j', async (answer, source) => {
+  ])('sends the one contact and opens the dialog on %j', async (answer, source) => {
     const bodies = serveQr(() => HttpResponse.json(answer));
-    expect(await requestContactQr(ada)).toBe(source);
+    const dispatch = vi.fn();
+    await showContactQr(ada, dispatch);
     expect(bodies).toEqual([{ contact: ada }]);
+    expect(dispatch.mock.calls).toEqual([[{ type: 'QR_RECEIVED', qrData: source }]]);
   });
 
   it.each([
     [400, { error: 'Contact data is required' }, 'Contact data is required'],
     [500, { error: 'QR failed' }, 'Server error. Please try again later.'],
-  ])('a %s yields nothing and shows %j', async (status, body, text) => {
+  ])('a %s changes nothing and shows %j', async (status, body, text) => {
     serveQr(() => HttpResponse.json(body, { status }));
     const { error } = notices();
-    expect(await requestContactQr(ada)).toBeNull();
+    const dispatch = vi.fn();
+    await showContactQr(ada, dispatch);
+    expect(dispatch).not.toHaveBeenCalled();
     expect(error.mock.calls).toEqual([[text]]);
   });
 });

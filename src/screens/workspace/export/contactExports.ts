@@ -77,18 +77,30 @@ export function exportXlsx(
   });
 }
 
+/** What showing a QR changes: the image source, and the dialog opens. */
+export interface QrReceived {
+  type: 'QR_RECEIVED';
+  qrData: string;
+}
+
 /**
- * Asks the service for one contact's QR image. Yields its source (empty when the answer had
- * none), or null after a failure, which the user has then been told about.
+ * Asks the service for one contact's QR image and opens the dialog on the answer (empty when
+ * the answer had no image). A failure is told in a notice and leaves the dialog and image as
+ * they were.
  */
-export async function requestContactQr(contact: Contact): Promise<string | null> {
+export async function showContactQr(
+  contact: Contact,
+  dispatch: (action: QrReceived) => void,
+): Promise<void> {
+  let qrData: string;
   try {
     const answer = await apiService.generateQR(contact);
-    return typeof answer.qrData === 'string' ? answer.qrData : '';
+    qrData = typeof answer.qrData === 'string' ? answer.qrData : '';
   } catch (error) {
     notify.error(
       failureText(error, FAILURE_CHAIN, 'Failed to generate QR code. Please try again.'),
     );
-    return null;
+    return;
   }
+  dispatch({ type: 'QR_RECEIVED', qrData });
 }

@@ -1,5 +1,6 @@
 import { MotionConfig } from 'motion/react';
 import { useEffect } from 'react';
+import { WorkspaceQrDialog } from '../export/ContactQrModal';
 import { useWorkspaceCommands } from '../state/WorkspaceContext';
 import { SectionContent } from './SectionContent';
 import { SlideInMenu } from './SlideInMenu';
@@ -19,6 +20,7 @@ export function WorkspaceFrame() {
         <main className="mx-auto w-full max-w-4xl px-4 py-6 sm:py-10">
           <SectionContent />
         </main>
+        <WorkspaceQrDialog />
       </div>
     </MotionConfig>
   );

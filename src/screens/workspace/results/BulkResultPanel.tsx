@@ -1,18 +1,44 @@
-import { useWorkspaceState } from '../state/WorkspaceContext';
-import { ContactList } from './ContactList';
+import { useId } from 'react';
+import { selectMergedCount } from '../selectors';
+import { useWorkspaceDispatch, useWorkspaceState } from '../state/WorkspaceContext';
+import { EXPORT_FIELDS } from '../state/workspaceState';
+import { BulkSummary } from '../export/BulkSummary';
+import { exportAllVcf, exportCsv, exportXlsx } from '../export/contactExports';
+import { ExportControls } from '../export/ExportControls';
+import { FieldChoice } from '../export/FieldChoice';
 
-/** The bulk run's result, shown once there are contacts. */
+/** The bulk run's result: its summary, the field choice and the exports. */
 export function BulkResultPanel() {
-  const { contacts } = useWorkspaceState();
+  const state = useWorkspaceState();
+  const dispatch = useWorkspaceDispatch();
+  const headingId = useId();
+  const { contacts, exportFields } = state;
+  if (contacts.length === 0) return null;
+
   return (
     <section
-      aria-labelledby="bulk-result-heading"
-      className="rounded-2xl bg-white p-5 shadow-sm ring-1 ring-stone-200 sm:p-6"
+      aria-labelledby={headingId}
+      className="flex flex-col gap-5 rounded-2xl bg-white p-5 shadow-sm ring-1 ring-stone-200 sm:p-6"
     >
-      <h2 id="bulk-result-heading" className="mb-4 text-xl font-semibold text-stone-900">
-        {contacts.length} contacts found
+      <h2 id={headingId} className="text-xl font-semibold text-stone-900">
+        Select Fields to Export
       </h2>
-      <ContactList contacts={contacts} />
+      <BulkSummary
+        contacts={contacts}
+        imageCount={state.bulkImages.length}
+        merged={selectMergedCount(state)}
+      />
+      <FieldChoice
+        fields={EXPORT_FIELDS}
+        selection={exportFields}
+        onSet={(field, included) => dispatch({ type: 'EXPORT_FIELD_SET', field, included })}
+      />
+      <ExportControls
+        onXlsx={() => void exportXlsx(contacts, exportFields)}
+        onCsv={() => void exportCsv(contacts, exportFields)}
+        onVcf={() => void exportAllVcf(contacts)}
+        onQr={null}
+      />
     </section>
   );
 }

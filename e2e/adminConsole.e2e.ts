@@ -1,0 +1,118 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { DESKTOP, launchBrowser, newPage } from './browser';
+import { ADMIN_PHONE } from './harness';
+import { nextCode, sentCodes } from './outbox';
+
+let browser: Browser;
+const baseUrl = inject('baseUrl');
+const dataDir = inject('dataDir');
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+async function post(path: string, body: unknown): Promise<Response> {
+  return fetch(`${baseUrl}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
+/** Signs a new account up by number and code, the way the app's sign-up does. */
+async function signUp(fullName: string, phoneNumber: string) {
+  const seen = sentCodes(dataDir).length;
+  expect((await post('/api/users/send-otp', { phoneNumber, fullName })).status).toBe(200);
+  const otp = await nextCode(dataDir, seen);
+  expect((await post('/api/users/verify-otp', { phoneNumber, otp, fullName })).status).toBe(201);
+}
+
+async function signInAsAdmin(page: Page) {
+  await page.goto(baseUrl);
+  await page.getByLabel(/WhatsApp Number/).fill(ADMIN_PHONE);
+  const seen = sentCodes(dataDir).length;
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await page.getByLabel(/OTP Code/).fill(await nextCode(dataDir, seen));
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await page.getByRole('heading', { name: 'Admin Dashboard' }).waitFor();
+}
+
+describe('the admin console against the reference service', () => {
+  it('the administrator signs in by code, sees new users and moves one to another plan', async () => {
+    // Names no other browser test uses, so the search finds exactly one account.
+    const stamp = Date.now().toString(36);
+    const first = `Augusta${stamp}`;
+    await signUp(`${first} King`, '+14155550161');
+    await signUp(`Charles${stamp} Babbage`, '+14155550162');
+
+    const page = await newPage(browser, DESKTOP);
+    await signInAsAdmin(page);
+
+    const token = await page.evaluate(() => localStorage.getItem('token'));
+    const counts = (await fetch(`${baseUrl}/api/admin/dashboard`, {
+      headers: { Authorization: `Bearer ${token}` },
+    }).then((answer) => answer.json())) as { stats: { totalUsers: number } };
+    const totalCard = page.getByRole('region', { name: 'Total Users' });
+    await totalCard.getByText(String(counts.stats.totalUsers), { exact: true }).waitFor();
+    const recent = page.getByRole('table', { name: 'Recent Users' });
+    // Newest first: the second sign-up heads the list, the first follows it.
+    await expect
+      .poll(async () => (await recent.getByRole('row').allTextContents()).slice(1, 3))
+      .toEqual([
+        expect.stringContaining(`Charles${stamp} Babbage`),
+        expect.stringContaining(`${first} King`),
+      ]);
+
+    await page.getByRole('navigation', { name: 'Sections' }).getByText('User Management').click();
+    await page.getByLabel('Search').fill(first);
+    const table = page.getByRole('table', { name: 'Users' });
+    await table.getByText(`${first} King`).waitFor();
+    await expect.poll(() => table.getByRole('row').count()).toBe(2);
+    expect(await table.getByRole('row').nth(1).textContent()).toContain('Starter Plan');
+
+    await table.getByRole('button', { name: /^View/ }).click();
+    const dialog = page.getByRole('dialog', { name: 'User Details' });
+    await dialog.waitFor();
+    // A WhatsApp sign-up has neither e-mail nor company; both are required to save.
+    await dialog.getByLabel('Email').fill(`${first.toLowerCase()}@example.com`);
+    await dialog.getByLabel('Company Name').fill('Analytical Engines');
+    await dialog.getByLabel('Plan').selectOption({ label: 'Pro Plan (2000 scans)' });
+    await dialog.getByRole('button', { name: 'Save Changes' }).click();
+
+    await page.getByText('User updated successfully').waitFor();
+    await dialog.waitFor({ state: 'detached' });
+    await expect
+      .poll(async () => table.getByRole('row').nth(1).textContent())
+      .toContain('Pro Plan');
+    expect(await table.getByRole('row').nth(1).textContent()).toContain('Analytical Engines');
+    await page.context().close();
+  });
+
+  it('on a phone the sidebar slides in and out, and the user table scrolls inside its panel', async () => {
+    const page = await newPage(browser);
+    await signInAsAdmin(page);
+    const sidebar = page.getByRole('complementary', { name: 'Admin menu' });
+    await expect.poll(() => sidebar.isVisible()).toBe(false);
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await expect.poll(() => sidebar.isVisible()).toBe(true);
+    await sidebar.getByRole('button', { name: 'User Management' }).click();
+    await expect.poll(() => sidebar.isVisible()).toBe(false);
+
+    const table = page.getByRole('table', { name: 'Users' });
+    await table.waitFor();
+    const widths = await table.evaluate((element) => {
+      const box = element.parentElement as HTMLElement;
+      return {
+        page: document.documentElement.scrollWidth,
+        view: window.innerWidth,
+        box: box.clientWidth,
+        table: element.scrollWidth,
+      };
+    });
+    expect(widths.page).toBeLessThanOrEqual(widths.view);
+    expect(widths.table).toBeGreaterThan(widths.box);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,18 @@
+import type { FastifyRequest } from 'fastify';
+import { callerOf, SESSION_EXPIRED } from '../http/authenticate.ts';
+import { unauthorized } from '../http/failure.ts';
+import type { Services } from '../services.ts';
+import type { UserRow } from '../store/users.ts';
+
+/**
+ * The caller's account as it is now, read inside the transaction of a change: another request
+ * may have demoted or deactivated it since this one was authenticated.
+ */
+export function freshCaller(services: Services, request: FastifyRequest): UserRow {
+  const signedIn = callerOf(request).user;
+  const now = services.users.findById(signedIn.id);
+  if (!now || now.is_active !== 1 || now.role !== signedIn.role) {
+    throw unauthorized('SESSION_EXPIRED', SESSION_EXPIRED);
+  }
+  return now;
+}

@@ -1,0 +1,73 @@
+import type { FastifyInstance } from 'fastify';
+import { toAdminUser } from '../../admin/records.ts';
+import { notFound } from '../../http/failure.ts';
+import { pageQueryProperties, type PageQuery } from '../../http/paging.ts';
+import type { Services } from '../../services.ts';
+import type { UserRow } from '../../store/users.ts';
+import { scanActivityPage } from './reports.ts';
+import { userParams } from './users.ts';
+
+interface DemoParams {
+  userId: string;
+}
+
+export async function adminDemoRoutes(app: FastifyInstance, services: Services): Promise<void> {
+  const { admin, usage, users, plans, clock } = services;
+
+  function demoAccount(userId: string): UserRow {
+    const user = users.findById(userId);
+    if (!user || user.is_demo !== 1) throw notFound('DEMO_USER_NOT_FOUND', 'Demo user not found');
+    return user;
+  }
+
+  const record = (user: UserRow) =>
+    toAdminUser(user, user.plan_id ? plans.findById(user.plan_id) : undefined);
+
+  app.get('/api/admin/demo-users', async () => ({
+    success: true,
+    demoUsers: admin.demoUsers().map((user) => {
+      const [open] = admin.openDemoSessions(user.id);
+      return {
+        ...record(user),
+        totalScans: usage.totalScans(user.id),
+        activeSession: open
+          ? {
+              sessionId: open.id,
+              startedAt: new Date(open.started_at).toISOString(),
+              scansRemaining: usage.sessionScansLeft(open.id, user.id) ?? 0,
+            }
+          : null,
+      };
+    }),
+  }));
+
+  app.get<{ Params: DemoParams; Querystring: PageQuery }>(
+    '/api/admin/demo-users/:userId/scan-history',
+    {
+      schema: {
+        params: userParams,
+        querystring: { type: 'object', properties: pageQueryProperties },
+      },
+    },
+    async (request) => {
+      const user = demoAccount(request.params.userId);
+      return {
+        success: true,
+        user: record(user),
+        ...scanActivityPage(services, user.id, request.query),
+      };
+    },
+  );
+
+  // Every demo sign-in has a session of its own; ending them all ends every demo token, and the
+  // next sign-in starts a new session with the full allowance.
+  app.post<{ Params: DemoParams }>(
+    '/api/admin/demo-users/:userId/reset-session',
+    { schema: { params: userParams } },
+    async (request) => {
+      const user = demoAccount(request.params.userId);
+      const endedSessions = admin.endDemoSessions(user.id, clock.now());
+      return { success: true, message: 'Demo session reset', endedSessions };
+    },
+  );
+}

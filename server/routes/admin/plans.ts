@@ -1,0 +1,102 @@
+import type { FastifyInstance } from 'fastify';
+import type { AdminPlansAnswer } from '../../../src/service/types.ts';
+import { badRequest, notFound } from '../../http/failure.ts';
+import type { Services } from '../../services.ts';
+import { DEFAULT_PLAN, toPlanRecord, UNLIMITED, type PlanChanges } from '../../store/plans.ts';
+
+interface PlanParams {
+  planId: string;
+}
+
+interface PlanBody {
+  displayName?: string;
+  description?: string;
+  price?: number;
+  cardScansLimit?: number;
+  features?: string[];
+  isActive?: boolean;
+  isPopular?: boolean;
+}
+
+const MAX_PRICE = 10_000_000;
+
+/** Users per plan, in the order of the plans; an account without a plan counts as the default. */
+export function planUserCounts(services: Services) {
+  const plans = services.plans.listAll();
+  const defaultPlan = plans.find((plan) => plan.name === DEFAULT_PLAN);
+  const counts = services.admin.usersPerPlan(defaultPlan?.id ?? '');
+  return plans.map((plan) => ({ plan, count: counts.get(plan.id) ?? 0 }));
+}
+
+function planChanges(body: PlanBody): PlanChanges {
+  const changes: PlanChanges = {};
+  if (body.displayName !== undefined) {
+    changes.display_name = body.displayName.trim();
+    if (!changes.display_name) {
+      throw badRequest('NAME_REQUIRED', 'displayName must not be empty');
+    }
+  }
+  if (body.description !== undefined) changes.description = body.description.trim();
+  if (body.price !== undefined) changes.price = body.price;
+  if (body.cardScansLimit !== undefined) changes.card_scans_limit = body.cardScansLimit;
+  if (body.features !== undefined) {
+    changes.features = JSON.stringify(body.features.filter((line) => line.trim() !== ''));
+  }
+  if (body.isActive !== undefined) changes.is_active = body.isActive ? 1 : 0;
+  if (body.isPopular !== undefined) changes.is_popular = body.isPopular ? 1 : 0;
+  return changes;
+}
+
+export async function adminPlanRoutes(app: FastifyInstance, services: Services): Promise<void> {
+  const { plans, clock } = services;
+
+  app.get('/api/admin/plans', async (): Promise<AdminPlansAnswer> => {
+    const counted = planUserCounts(services);
+    return {
+      success: true,
+      plans: counted.map(({ plan }) => toPlanRecord(plan)),
+      planStats: counted.map(({ plan, count }) => ({
+        planId: plan.id,
+        planName: plan.display_name,
+        planKey: plan.name,
+        userCount: count,
+      })),
+    };
+  });
+
+  app.put<{ Params: PlanParams; Body: PlanBody }>(
+    '/api/admin/plans/:planId',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['planId'],
+          properties: { planId: { type: 'string', minLength: 1, maxLength: 64 } },
+        },
+        body: {
+          type: 'object',
+          properties: {
+            displayName: { type: 'string', maxLength: 80 },
+            description: { type: 'string', maxLength: 300 },
+            price: { type: 'number', minimum: 0, maximum: MAX_PRICE },
+            // -1 is unlimited; any other limit is a whole number of scans.
+            cardScansLimit: { type: 'integer', minimum: UNLIMITED, maximum: 100_000_000 },
+            features: {
+              type: 'array',
+              maxItems: 30,
+              items: { type: 'string', maxLength: 200 },
+            },
+            isActive: { type: 'boolean' },
+            isPopular: { type: 'boolean' },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const plan = plans.findById(request.params.planId);
+      if (!plan) throw notFound('PLAN_NOT_FOUND', 'Plan not found');
+      const updated = plans.update(plan.id, planChanges(request.body), clock.now());
+      return { success: true, message: 'Plan updated successfully', plan: toPlanRecord(updated) };
+    },
+  );
+}

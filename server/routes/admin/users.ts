@@ -1,0 +1,324 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AdminUserDetailsAnswer, AdminUsersAnswer } from '../../../src/service/types.ts';
+import {
+  accountActionRefusal,
+  newAccountRefusal,
+  type AccountAction,
+} from '../../admin/accountRules.ts';
+import {
+  accountChanges,
+  accountFieldSchemas,
+  givenPassword,
+  regionForAccount,
+  ROLES,
+  type AccountFieldsBody,
+} from '../../admin/accountInput.ts';
+import { freshCaller } from '../../admin/freshCaller.ts';
+import { planLookup, toAdminUser } from '../../admin/records.ts';
+import { badRequest, conflict, notFound } from '../../http/failure.ts';
+import { offsetOf, pageQueryProperties, pagination, type PageQuery } from '../../http/paging.ts';
+import { hashPassword, passwordProblem } from '../../security/passwords.ts';
+import { planOf, type Services } from '../../services.ts';
+import type { UserFilter } from '../../store/admin.ts';
+import type { AccountChanges, Role, UserRow } from '../../store/users.ts';
+import { allowanceOf, planUsage } from '../../usage/summary.ts';
+
+interface UserListQuery extends PageQuery {
+  search: string;
+  role: Role | '';
+  isActive: '' | 'true' | 'false';
+  isWhatsAppUser: '' | 'true' | 'false';
+}
+
+interface UserParams {
+  userId: string;
+}
+
+const flagQuery = { type: 'string', enum: ['', 'true', 'false'], default: '' } as const;
+const searchQuery = { type: 'string', maxLength: 200, default: '' } as const;
+const MAX_SEARCH_WORDS = 10;
+
+export const userParams = {
+  type: 'object',
+  required: ['userId'],
+  properties: { userId: { type: 'string', minLength: 1, maxLength: 64 } },
+} as const;
+
+const flag = (value: '' | 'true' | 'false') => (value === '' ? null : value === 'true');
+
+function searchWords(search: string): string[] {
+  const words = search.trim().split(/\s+/).filter(Boolean);
+  if (words.length > MAX_SEARCH_WORDS) {
+    throw badRequest('SEARCH_TOO_LONG', `Search for at most ${MAX_SEARCH_WORDS} words at once`);
+  }
+  return words;
+}
+
+const userNotFound = () => notFound('USER_NOT_FOUND', 'User not found');
+
+/** The account's allowance in its current plan period, as the details dialog shows it. */
+function currentUsage(services: Services, user: UserRow) {
+  return planUsage(
+    allowanceOf(services.usage, user, planOf(services, user), null, services.clock.now()),
+  );
+}
+
+function adminUserOf(services: Services, user: UserRow) {
+  return toAdminUser(user, user.plan_id ? services.plans.findById(user.plan_id) : undefined);
+}
+
+/** Refuses an e-mail address or number that another account already holds, naming it. */
+function checkUnique(services: Services, changes: AccountChanges, ownId: string | null): void {
+  if (changes.email) {
+    const holder = services.users.findByEmail(changes.email);
+    if (holder && holder.id !== ownId) {
+      throw conflict('EMAIL_TAKEN', `An account with the email ${changes.email} already exists`);
+    }
+  }
+  if (changes.phone_number) {
+    const holder = services.users.findByPhone(changes.phone_number);
+    if (holder && holder.id !== ownId) {
+      throw conflict(
+        'PHONE_TAKEN',
+        `An account with the phone number ${changes.phone_number} already exists`,
+      );
+    }
+  }
+}
+
+/** The plan a body names: "" or null is no plan; anything else must be a plan. */
+function planIdOf(services: Services, reference: string | null): string | null {
+  if (reference === null || reference.trim() === '') return null;
+  const plan = services.plans.findByIdOrName(reference.trim());
+  if (!plan) throw notFound('PLAN_NOT_FOUND', 'Plan not found');
+  return plan.id;
+}
+
+export async function adminUserRoutes(app: FastifyInstance, services: Services): Promise<void> {
+  const { users, admin, clock, settings } = services;
+
+  /** The account the address names, once the safety rules allow the caller to act on it. */
+  function allowedTarget(request: FastifyRequest<{ Params: UserParams }>, action: AccountAction) {
+    const caller = freshCaller(services, request);
+    const target = users.findById(request.params.userId);
+    if (!target) throw userNotFound();
+    const refusal = accountActionRefusal(
+      caller,
+      target,
+      action,
+      admin.otherActiveSuperAdmins(target.id),
+    );
+    if (refusal) throw refusal;
+    return target;
+  }
+
+  function listUsers(query: UserListQuery, filter: Partial<UserFilter> = {}): AdminUsersAnswer {
+    const { rows, total } = admin.listUsers(
+      {
+        words: searchWords(query.search),
+        role: query.role === '' ? null : query.role,
+        isActive: flag(query.isActive),
+        isWhatsAppUser: flag(query.isWhatsAppUser),
+        ...filter,
+      },
+      query.limit,
+      offsetOf(query),
+    );
+    const record = planLookup(services.plans.listAll());
+    return {
+      success: true,
+      users: rows.map(record),
+      pagination: pagination(query, total, 'totalUsers'),
+    };
+  }
+
+  app.get<{ Querystring: UserListQuery }>(
+    '/api/admin/users',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            ...pageQueryProperties,
+            search: searchQuery,
+            role: { type: 'string', enum: ['', ...ROLES], default: '' },
+            isActive: flagQuery,
+            isWhatsAppUser: flagQuery,
+          },
+        },
+      },
+    },
+    async (request) => listUsers(request.query),
+  );
+
+  app.get<{ Querystring: UserListQuery }>(
+    '/api/admin/whatsapp-users',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { ...pageQueryProperties, search: searchQuery },
+        },
+      },
+    },
+    async (request) =>
+      listUsers(
+        { ...request.query, role: '', isActive: '', isWhatsAppUser: '' },
+        {
+          isWhatsAppUser: true,
+        },
+      ),
+  );
+
+  app.get<{ Params: UserParams }>(
+    '/api/admin/users/:userId',
+    { schema: { params: userParams } },
+    async (request): Promise<AdminUserDetailsAnswer> => {
+      const user = users.findById(request.params.userId);
+      if (!user) throw userNotFound();
+      return {
+        success: true,
+        user: adminUserOf(services, user),
+        currentUsage: currentUsage(services, user),
+      };
+    },
+  );
+
+  app.post<{ Body: AccountFieldsBody }>(
+    '/api/admin/users',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['firstName', 'email', 'password', 'phoneNumber'],
+          properties: accountFieldSchemas,
+        },
+      },
+    },
+    async (request, reply) => {
+      const body = request.body;
+      const changes = accountChanges({ ...body, isActive: undefined }, settings.defaultPhoneRegion);
+      if (!changes.email) throw badRequest('EMAIL_REQUIRED', 'Please enter an email address');
+      if (!changes.phone_number) {
+        throw badRequest(
+          'PHONE_REQUIRED',
+          'Please enter the WhatsApp number the user signs in with',
+        );
+      }
+      const weakness = passwordProblem(body.password!);
+      if (weakness) throw badRequest('WEAK_PASSWORD', weakness);
+      checkUnique(services, changes, null);
+      const passwordHash = await hashPassword(body.password!);
+      const created = services.atomically(() => {
+        const refusal = newAccountRefusal(freshCaller(services, request), changes.role ?? 'user');
+        if (refusal) throw refusal;
+        // Checked again: hashing let other requests run.
+        checkUnique(services, changes, null);
+        return users.create(
+          {
+            firstName: changes.first_name!,
+            lastName: changes.last_name,
+            email: changes.email,
+            phoneNumber: changes.phone_number,
+            companyName: changes.company_name,
+            role: changes.role,
+            passwordHash,
+            planId: planIdOf(services, body.currentPlan ?? null) ?? undefined,
+          },
+          clock.now(),
+        );
+      });
+      reply.status(201);
+      return {
+        success: true,
+        message: 'User created successfully',
+        user: adminUserOf(services, created),
+      };
+    },
+  );
+
+  app.put<{ Params: UserParams; Body: AccountFieldsBody }>(
+    '/api/admin/users/:userId',
+    {
+      schema: {
+        params: userParams,
+        body: {
+          type: 'object',
+          properties: { ...accountFieldSchemas, isActive: { type: 'boolean' } },
+        },
+      },
+    },
+    async (request) => {
+      const body = request.body;
+      const current = users.findById(request.params.userId);
+      if (!current) throw userNotFound();
+      const region = regionForAccount(
+        current.phone_number ?? current.unverified_phone_number,
+        settings.defaultPhoneRegion,
+      );
+      const changes = accountChanges(body, region);
+      const password = givenPassword(body.password);
+      if (password !== null) {
+        const weakness = passwordProblem(password);
+        if (weakness) throw badRequest('WEAK_PASSWORD', weakness);
+        changes.password_hash = await hashPassword(password);
+      }
+      const updated = services.atomically(() => {
+        const target = allowedTarget(request, {
+          kind: 'update',
+          role: changes.role,
+          isActive: body.isActive,
+        });
+        checkUnique(services, changes, target.id);
+        const email = changes.email === undefined ? target.email : changes.email;
+        const phone =
+          changes.phone_number === undefined ? target.phone_number : changes.phone_number;
+        if (email === null && phone === null) {
+          throw badRequest(
+            'SIGN_IN_DETAILS_REQUIRED',
+            'An account needs a phone number or an email address to sign in with',
+          );
+        }
+        let user = users.update(target.id, changes, clock.now());
+        // A password set by an administrator ends the sessions of whoever knew the old one.
+        if (changes.password_hash) users.endAllSessions(target.id);
+        if (body.currentPlan !== undefined) {
+          const planId = planIdOf(services, body.currentPlan);
+          if (planId !== user.plan_id) user = users.startPlan(user.id, planId, clock.now());
+        }
+        return user;
+      });
+      return {
+        success: true,
+        message: 'User updated successfully',
+        user: adminUserOf(services, updated),
+      };
+    },
+  );
+
+  app.delete<{ Params: UserParams }>(
+    '/api/admin/users/:userId',
+    { schema: { params: userParams } },
+    async (request) => {
+      services.atomically(() => users.delete(allowedTarget(request, { kind: 'delete' })));
+      return { success: true, message: 'User deleted permanently' };
+    },
+  );
+
+  app.post<{ Params: UserParams }>(
+    '/api/admin/users/:userId/reset-usage',
+    { schema: { params: userParams } },
+    async (request) => {
+      const user = services.atomically(() => {
+        const target = allowedTarget(request, { kind: 'reset-usage' });
+        users.restartUsageCount(target.id, clock.now());
+        return users.findById(target.id)!;
+      });
+      return {
+        success: true,
+        message: 'User usage reset successfully',
+        currentUsage: currentUsage(services, user),
+      };
+    },
+  );
+}

@@ -1,0 +1,138 @@
+import { render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import type { Contact } from '../../../service/types';
+import { ContactForm } from './ContactForm';
+
+/** The form over a contact held in state, so edits redraw it as the workspace would. */
+function renderForm(initial: Record<string, unknown>) {
+  const seen: Contact[] = [];
+  function Harness() {
+    const [contact, setContact] = useState(initial as Contact);
+    return (
+      <ContactForm
+        contact={contact}
+        number={1}
+        onChange={(next) => {
+          seen.push(next);
+          setContact(next);
+        }}
+      />
+    );
+  }
+  render(<Harness />);
+  return { latest: () => seen.at(-1), user: userEvent.setup() };
+}
+
+const group = (name: string) => screen.getByRole('group', { name });
+const boxes = (name: string) => within(group(name)).queryAllByRole('textbox');
+const values = (name: string) => boxes(name).map((box) => (box as HTMLInputElement).value);
+
+describe('ContactForm', () => {
+  it('shows each text field with its label and placeholder, and stores typing untrimmed', async () => {
+    const { user, latest } = renderForm({ fullName: 'Ada', crmId: 'c-1' });
+    expect(screen.getByLabelText('Full Name')).toHaveAttribute('placeholder', 'Enter full name');
+    expect(screen.getByLabelText('Job Title')).toHaveAttribute('placeholder', 'Enter job title');
+    expect(screen.getByLabelText('Company')).toHaveAttribute('placeholder', 'Enter company name');
+    expect(screen.getByLabelText('Address')).toHaveAttribute('placeholder', 'Enter address');
+    await user.type(screen.getByLabelText('Full Name'), '  L ');
+    await user.type(screen.getByLabelText('Company'), ' Engines');
+    expect(latest()).toEqual({ fullName: 'Ada  L ', company: ' Engines', crmId: 'c-1' });
+  });
+
+  it.each([
+    ['single', 'Single Card'],
+    ['bulk', 'Bulk Upload'],
+  ])('a contact from a %s run carries the badge "%s"', (sourceMode, badge) => {
+    renderForm({ sourceMode });
+    expect(screen.getByText('Source:')).toHaveTextContent(`Source:${badge}`);
+  });
+
+  it('a contact without a mode has no source badge', () => {
+    renderForm({ fullName: 'Ada' });
+    expect(screen.queryByText('Source:')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['missing', {}],
+    ['empty', { phones: [] }],
+  ])(
+    'a %s phone list shows one empty box with the add button; typing creates the list',
+    async (_c, fields) => {
+      const { user, latest } = renderForm(fields);
+      expect(values('Phone Numbers')).toEqual(['']);
+      const add = within(group('Phone Numbers')).getByRole('button', { name: 'Add phone number' });
+      await user.click(add);
+      expect(latest()?.phones).toEqual(['']);
+      expect(values('Phone Numbers')).toEqual(['']);
+      await user.type(screen.getByLabelText('Phone number 1'), '+49 30');
+      expect(latest()?.phones).toEqual(['+49 30']);
+    },
+  );
+
+  it('two phones show two boxes with the add button beside the second only', async () => {
+    const { user, latest } = renderForm({ phones: ['+1 555', '+1 666'] });
+    expect(values('Phone Numbers')).toEqual(['+1 555', '+1 666']);
+    const buttons = within(group('Phone Numbers')).getAllByRole('button');
+    expect(buttons).toHaveLength(1);
+    expect(screen.getByLabelText('Phone number 2').parentElement).toContainElement(buttons[0]);
+    await user.click(buttons[0]);
+    expect(values('Phone Numbers')).toEqual(['+1 555', '+1 666', '']);
+    await user.type(screen.getByLabelText('Phone number 3'), '7');
+    expect(latest()?.phones).toEqual(['+1 555', '+1 666', '7']);
+  });
+
+  it('e-mails work the same way with their own add button', async () => {
+    const { user, latest } = renderForm({ emails: ['ada@example.org'] });
+    await user.click(screen.getByRole('button', { name: 'Add email address' }));
+    await user.type(screen.getByLabelText('Email address 2'), ' ada@work.org ');
+    expect(latest()?.emails).toEqual(['ada@example.org', ' ada@work.org ']);
+    expect(screen.getByLabelText('Email address 1')).toHaveAttribute(
+      'placeholder',
+      'Enter email address',
+    );
+  });
+
+  it('text that is only a scheme makes a fresh entry vanish while it is typed', async () => {
+    const { user } = renderForm({ websites: ['acme.com', ''] });
+    await user.type(screen.getByLabelText('Website 2'), 'http:/');
+    expect(values('Websites')).toEqual(['acme.com', 'http:/']);
+    await user.type(screen.getByLabelText('Website 2'), '/');
+    expect(values('Websites')).toEqual(['acme.com']);
+  });
+
+  it('an empty website list shows only "Add Website"', () => {
+    renderForm({ websites: [] });
+    expect(boxes('Websites')).toEqual([]);
+    expect(within(group('Websites')).getByRole('button', { name: 'Add Website' })).toBeVisible();
+  });
+
+  it('a new website entry keeps its own key and vanishes once it reaches the first entry key', async () => {
+    const { user, latest } = renderForm({ websites: ['acme.com'] });
+    await user.click(screen.getByRole('button', { name: 'Add Website' }));
+    expect(values('Websites')).toEqual(['acme.com', '']);
+    const entry = screen.getByLabelText('Website 2');
+    expect(entry).toHaveAttribute('placeholder', 'Enter website URL');
+    await user.type(entry, 'Acme.co');
+    expect(values('Websites')).toEqual(['acme.com', 'Acme.co']);
+    await user.type(screen.getByLabelText('Website 2'), 'm');
+    expect(values('Websites')).toEqual(['acme.com']);
+    expect(latest()?.websites).toEqual(['acme.com']);
+  });
+
+  it('a cleared website stays empty until another change, and removal drops every empty entry', async () => {
+    const { user, latest } = renderForm({ websites: ['a.com', 'b.com'] });
+    await user.clear(screen.getByLabelText('Website 1'));
+    expect(values('Websites')).toEqual(['', 'b.com']);
+    await user.click(screen.getByRole('button', { name: 'Remove website 2' }));
+    expect(values('Websites')).toEqual([]);
+    expect(latest()?.websites).toEqual([]);
+  });
+
+  it('removing B from A, an empty entry and B leaves A alone', async () => {
+    const { user } = renderForm({ websites: ['a.com', '', 'b.com'] });
+    await user.click(screen.getByRole('button', { name: 'Remove website 3' }));
+    expect(values('Websites')).toEqual(['a.com']);
+  });
+});

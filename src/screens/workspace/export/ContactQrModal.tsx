@@ -1,0 +1,78 @@
+import { QrCode, X } from 'lucide-react';
+import { useId } from 'react';
+import { ModalFrame } from '../../../ui/ModalFrame';
+import { useWorkspaceDispatch, useWorkspaceState } from '../state/WorkspaceContext';
+import { qrImageSource } from './qrImageSource';
+
+interface ContactQrModalProps {
+  open: boolean;
+  qrData: string;
+  onClose: () => void;
+}
+
+/** The QR image of one contact, for another phone's camera. */
+export function ContactQrModal({ open, qrData, onClose }: ContactQrModalProps) {
+  const titleId = useId();
+  const descriptionId = useId();
+  if (!open) return null;
+  const source = qrImageSource(qrData);
+
+  return (
+    <ModalFrame onClose={onClose} labelledBy={titleId} describedBy={descriptionId}>
+      {/* A tap beside the panel closes the dialog, as Escape and the close button do. */}
+      <div aria-hidden="true" onClick={onClose} className="absolute inset-0 bg-stone-900/50" />
+      <div className="relative flex max-h-full w-full max-w-sm flex-col gap-4 overflow-y-auto rounded-2xl bg-white p-5 shadow-xl">
+        <div className="flex items-start justify-between gap-3">
+          <div className="flex flex-col gap-1">
+            <h2 id={titleId} className="text-lg font-bold text-stone-900">
+              Contact QR Code
+            </h2>
+            <p id={descriptionId} className="text-sm text-stone-600">
+              Scan this QR code to save this contact to your phone
+            </p>
+          </div>
+          <button
+            type="button"
+            onClick={onClose}
+            aria-label="Close"
+            className="-m-1 inline-flex size-11 shrink-0 items-center justify-center rounded-lg text-stone-500 hover:bg-stone-100 hover:text-stone-800 focus-ring"
+          >
+            <X aria-hidden="true" className="size-5" />
+          </button>
+        </div>
+        {source ? (
+          <>
+            <div className="rounded-xl bg-stone-50 p-3">
+              <img
+                src={source}
+                alt="QR Code"
+                className="block aspect-square w-full object-contain"
+              />
+            </div>
+            <p className="text-center text-sm text-stone-600">
+              📱 Scan this QR code with your phone&apos;s camera or contact app to save this contact
+            </p>
+          </>
+        ) : (
+          <div className="flex flex-col items-center gap-3 py-8 text-stone-500">
+            <QrCode aria-hidden="true" className="size-24" />
+            <p>Generating QR code...</p>
+          </div>
+        )}
+      </div>
+    </ModalFrame>
+  );
+}
+
+/** The workspace's QR dialog, open while its state says so. */
+export function WorkspaceQrDialog() {
+  const { isQrDialogOpen, qrData } = useWorkspaceState();
+  const dispatch = useWorkspaceDispatch();
+  return (
+    <ContactQrModal
+      open={isQrDialogOpen}
+      qrData={qrData}
+      onClose={() => dispatch({ type: 'QR_DIALOG_CLOSED' })}
+    />
+  );
+}
