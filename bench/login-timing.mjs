@@ -2,7 +2,7 @@
 // that exists: 100 wrong passwords of each, alternating, one after another, against the real
 // service on loopback (the password limits lifted). Prints the two timings side by side.
 import { performance } from 'node:perf_hooks';
-import { benchService } from './benchService.mjs';
+import { benchService, runBench } from './benchService.mjs';
 
 const rounds = 100;
 const service = await benchService({
@@ -29,8 +29,7 @@ const summary = (times) => {
   return { 'mean ms': Math.round(mean * 100) / 100, 'p50 ms': at(0.5), 'p90 ms': at(0.9) };
 };
 
-let failed = false;
-try {
+await runBench(service, async () => {
   await service.start();
   await service.post('/api/users/register', {
     firstName: 'Timing',
@@ -48,10 +47,4 @@ try {
     { 'e-mail': 'an existing account', ...summary(known) },
     { 'e-mail': 'nobody uses it', ...summary(unknown) },
   ]);
-} catch (error) {
-  console.error(error);
-  failed = true;
-} finally {
-  await service.dispose();
-}
-process.exit(failed ? 1 : 0);
+});
