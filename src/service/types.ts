@@ -328,6 +328,15 @@ export interface ScanActivitiesAnswer {
 /** Any JSON answer whose fields no screen reads. */
 export type JsonAnswer = Record<string, unknown>;
 
+/** What the global version check yields. */
+export interface AppVersionStatus {
+  needsUpdate: boolean;
+  currentVersion: string;
+  latestVersion: string;
+  downloadUrl: string | null;
+  updateMessage: string;
+}
+
 /** The result of a hosted version check, as the update modal shows it. */
 export interface UpdateInfo {
   hasUpdate: boolean;

@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { AppRoot } from '../app/AppRoot';
+import { APP_VERSION } from '../config';
 import type { PlanRecord, Role, UserProfile } from '../service/types';
 import { buildUser } from './builders';
 import { BASE, server } from './msw';
@@ -13,10 +14,21 @@ export interface StartUp {
   /** Holds every profile answer until this settles. */
   holdProfile?: Promise<unknown>;
   plans?: PlanRecord[];
+  /** The version endpoint's answer; by default the app's own version, so no prompt shows. */
+  version?: Record<string, unknown>;
 }
 
-/** Answers the calls the app makes by itself: plans, current plan, profile, the workspace's usage. */
-export function serveStartUp({ role = 'user', profile, holdProfile, plans = [] }: StartUp = {}) {
+/**
+ * Answers the calls the app makes by itself: plans, current plan, profile, the workspace's usage
+ * and the version.
+ */
+export function serveStartUp({
+  role = 'user',
+  profile,
+  holdProfile,
+  plans = [],
+  version = { version: APP_VERSION },
+}: StartUp = {}) {
   const user = buildUser({ role, ...profile });
   server.use(
     http.get(`${BASE}/api/plans`, () => HttpResponse.json({ success: true, plans })),
@@ -28,6 +40,7 @@ export function serveStartUp({ role = 'user', profile, holdProfile, plans = [] }
       return HttpResponse.json({ success: true, user });
     }),
     http.get(`${BASE}/api/users/usage`, () => HttpResponse.json({ success: true, data: {} })),
+    http.get(`${BASE}/api/app/version`, () => HttpResponse.json(version)),
   );
   return user;
 }

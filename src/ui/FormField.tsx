@@ -1,5 +1,5 @@
 import type { LucideIcon } from 'lucide-react';
-import { useEffect, useId, useRef, type InputHTMLAttributes } from 'react';
+import { useEffect, useId, useRef, type InputHTMLAttributes, type ReactNode } from 'react';
 
 interface FormFieldProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'id' | 'className'> {
   label: string;
@@ -8,6 +8,8 @@ interface FormFieldProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'id
   inputClassName?: string;
   /** Takes focus when shown, for a step that replaces the one the user was working in. */
   focusOnShow?: boolean;
+  /** A control at the entry's right end, such as a visibility toggle. */
+  trailing?: ReactNode;
 }
 
 /** A labelled entry, optionally with an icon at its left. */
@@ -16,6 +18,7 @@ export function FormField({
   icon: Icon,
   inputClassName = '',
   focusOnShow = false,
+  trailing,
   ...input
 }: FormFieldProps) {
   const id = useId();
@@ -39,9 +42,10 @@ export function FormField({
         <input
           ref={ref}
           id={id}
-          className={`block min-h-12 w-full min-w-0 rounded-lg border border-stone-300 bg-white px-3 text-base text-stone-900 placeholder:text-stone-500 field-focus ${Icon ? 'pl-10' : ''} ${inputClassName}`}
+          className={`block min-h-12 w-full min-w-0 rounded-lg border border-stone-300 bg-white px-3 text-base text-stone-900 placeholder:text-stone-500 field-focus ${Icon ? 'pl-10' : ''} ${trailing ? 'pr-12' : ''} ${inputClassName}`}
           {...input}
         />
+        {trailing}
       </div>
     </div>
   );

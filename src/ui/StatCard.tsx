@@ -13,6 +13,8 @@ interface StatCardProps {
   busy?: boolean;
   /** Seconds before the card fades in. */
   delay?: number;
+  /** Drawn in the accent colour, for the figure a page leads with. */
+  accent?: boolean;
 }
 
 /** One figure with its title, on a card. */
@@ -23,22 +25,24 @@ export function StatCard({
   children,
   busy = false,
   delay = 0,
+  accent = false,
 }: StatCardProps) {
+  const muted = accent ? 'text-orange-50' : 'text-stone-500';
   return (
     <motion.section
       aria-label={title}
       initial={{ opacity: 0, y: 20 }}
       animate={{ opacity: 1, y: 0 }}
       transition={{ delay }}
-      className="rounded-xl border border-stone-200 bg-white p-5 shadow-sm"
+      className={`rounded-xl border p-5 shadow-sm ${accent ? 'border-transparent bg-accent-strong text-white' : 'border-stone-200 bg-white text-stone-900'}`}
     >
       <div className="flex items-start justify-between gap-3">
         <div className="min-w-0">
-          <h3 className="flex items-center gap-2 text-sm font-medium text-stone-500">
+          <h3 className={`flex items-center gap-2 text-sm font-medium ${muted}`}>
             {title}
             {busy && <LoadingSpinner size="small" className="w-auto" />}
           </h3>
-          <p className="mt-1 text-3xl font-bold text-stone-900">{value}</p>
+          <p className="mt-1 text-3xl font-bold">{value}</p>
         </div>
         {Icon && (
           <span className="rounded-lg bg-accent-soft p-2 text-accent" aria-hidden="true">
@@ -46,7 +50,7 @@ export function StatCard({
           </span>
         )}
       </div>
-      {children && <div className="mt-2 text-sm text-stone-500">{children}</div>}
+      {children && <div className={`mt-2 text-sm ${muted}`}>{children}</div>}
     </motion.section>
   );
 }

@@ -39,7 +39,10 @@ function SignedInWorkspace() {
 
 function renderSignedIn(profile: UserProfile) {
   window.localStorage.setItem('token', 'stored-token');
-  server.use(http.get(`${BASE}/api/users/profile`, () => HttpResponse.json({ user: profile })));
+  server.use(
+    http.get(`${BASE}/api/users/profile`, () => HttpResponse.json({ user: profile })),
+    http.get(`${BASE}/api/app/version`, () => HttpResponse.json({ version: '1.0.0' })),
+  );
   render(
     <AuthProvider>
       <SignedInWorkspace />

@@ -1,17 +1,18 @@
 import { AnimatePresence, motion } from 'motion/react';
+import { ChangePasswordPage } from '../../account/ChangePasswordPage';
+import { UsageAnalyticsPage } from '../../account/UsageAnalyticsPage';
 import { ScannerView } from '../scanner/ScannerView';
 import { useWorkspaceState } from '../state/WorkspaceContext';
 import type { WorkspaceSection } from '../state/workspaceState';
-import { SectionPlaceholder } from './SectionPlaceholder';
 
 function Page({ section }: { section: WorkspaceSection }) {
   switch (section) {
     case 'dashboard':
       return <ScannerView />;
     case 'usage':
-      return <SectionPlaceholder title="Usage Analytics" />;
+      return <UsageAnalyticsPage />;
     case 'settings':
-      return <SectionPlaceholder title="Change Password" />;
+      return <ChangePasswordPage />;
   }
 }
 

@@ -1,5 +1,7 @@
 import { MotionConfig } from 'motion/react';
 import { useEffect } from 'react';
+import { useHostedUpdateCheck } from '../../../state/useHostedUpdateCheck';
+import { UpdateModal } from '../../../ui/UpdateModal';
 import { WorkspaceQrDialog } from '../export/ContactQrModal';
 import { useWorkspaceCommands } from '../state/WorkspaceContext';
 import { SectionContent } from './SectionContent';
@@ -9,6 +11,7 @@ import { TopBar } from './TopBar';
 /** Top bar, slide-in menu, the active section, and the dialogs above everything. */
 export function WorkspaceFrame() {
   const { fetchAllowance } = useWorkspaceCommands();
+  const update = useHostedUpdateCheck();
   useEffect(() => {
     void fetchAllowance();
   }, [fetchAllowance]);
@@ -22,6 +25,7 @@ export function WorkspaceFrame() {
         </main>
         <WorkspaceQrDialog />
       </div>
+      <UpdateModal {...update} />
     </MotionConfig>
   );
 }

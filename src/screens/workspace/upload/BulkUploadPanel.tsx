@@ -46,9 +46,9 @@ function BulkZoneContent() {
           Generating previews...
         </span>
       ) : (
-        <span className="grid w-full grid-cols-4 gap-2">
+        <span className="grid w-full grid-cols-3 gap-2 sm:grid-cols-4">
           {bulkPreviews.map((address, index) => (
-            <span key={address} className="relative block aspect-square">
+            <span key={address} className="relative block aspect-[7/4]">
               <img
                 src={address}
                 alt={`Card ${index + 1}`}
