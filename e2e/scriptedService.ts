@@ -12,6 +12,16 @@ export interface Script {
   /** How long an upload answer waits after the body has arrived. */
   uploadDelayMs: number;
   uploadAnswer: Record<string, unknown>;
+  /** The bytes every file export answers with. */
+  exportBytes?: Buffer;
+  /** The QR answer's image source. */
+  qrData?: string;
+}
+
+/** A JSON request to an export route, as it arrived. */
+export interface ReceivedExport {
+  path: string;
+  body: unknown;
 }
 
 export interface ReceivedUpload {
@@ -25,6 +35,7 @@ export interface ScriptedService {
   baseUrl: string;
   script: Script;
   uploads: ReceivedUpload[];
+  exports: ReceivedExport[];
   stop: () => Promise<void>;
 }
 
@@ -81,6 +92,10 @@ export async function startScriptedService(
   script: Script,
 ): Promise<ScriptedService> {
   const uploads: ReceivedUpload[] = [];
+  const exports: ReceivedExport[] = [];
+  const receiveExport = async (request: IncomingMessage, path: string) => {
+    exports.push({ path, body: JSON.parse(String(await readBody(request))) as unknown });
+  };
   const server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://localhost');
     const route = `${request.method} ${url.pathname}`;
@@ -101,6 +116,16 @@ export async function startScriptedService(
           await new Promise((resolve) => setTimeout(resolve, script.uploadDelayMs));
           return sendJson(response, script.uploadAnswer);
         }
+        case 'POST /api/export/vcf':
+        case 'POST /api/export/vcf-bulk':
+        case 'POST /api/export/csv':
+        case 'POST /api/export/xlsx':
+          await receiveExport(request, url.pathname);
+          response.writeHead(200, { 'Content-Type': 'application/octet-stream' });
+          return response.end(script.exportBytes ?? Buffer.alloc(0));
+        case 'POST /api/export/qr':
+          await receiveExport(request, url.pathname);
+          return sendJson(response, { success: true, qrData: script.qrData ?? '' });
         default:
           if (url.pathname.startsWith('/api/'))
             return sendJson(response, { error: `No script for ${route}` }, 404);
@@ -114,6 +139,7 @@ export async function startScriptedService(
     baseUrl: `http://127.0.0.1:${port}`,
     script,
     uploads,
+    exports,
     stop: () =>
       new Promise((resolve) => {
         server.closeAllConnections();

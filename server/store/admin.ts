@@ -13,6 +13,17 @@ export interface UserFilter {
 /** A month as one number, so that a range of months is one comparison: year × 12 + month − 1. */
 export const monthIndex = (year: number, month: number) => year * 12 + month - 1;
 const MONTH_INDEX = '(year * 12 + month - 1)';
+// The year bound lets the (year, month) index narrow the rows; the index bound is exact.
+const MONTH_RANGE = `year BETWEEN @fromYear AND @toYear AND ${MONTH_INDEX} BETWEEN @from AND @to`;
+
+type MonthRange = ReturnType<typeof range>;
+
+const range = (from: number, to: number) => ({
+  from,
+  to,
+  fromYear: Math.floor(from / 12),
+  toYear: Math.floor(to / 12),
+});
 
 export interface MonthTotal {
   year: number;
@@ -59,6 +70,8 @@ const SEARCHED = [
   'company_name',
 ];
 
+const ASCII = /^[ -~]*$/;
+
 /** Case folding for search, the same on both sides; SQLite's own only folds ASCII letters. */
 export const foldForSearch = (text: string) => text.normalize('NFKC').toLowerCase();
 
@@ -73,11 +86,11 @@ export class AdminStore {
   >;
   private readonly perPlan: Statement<[string], { plan_id: string; count: number }>;
   private readonly months: Statement<
-    [number, number],
+    [MonthRange],
     { idx: number; totalScans: number; uniqueUsers: number }
   >;
-  private readonly periodTotal: Statement<[number, number], { total: number; users: number }>;
-  private readonly top: Statement<[number, number, number], TopUserRow>;
+  private readonly periodTotal: Statement<[MonthRange], { total: number; users: number }>;
+  private readonly top: Statement<[MonthRange & { limit: number }], TopUserRow>;
   private readonly recentUsers: Statement<[number], UserRow>;
   private readonly superAdmins: Statement<[string], { count: number }>;
   private readonly openSessions: Statement<[string], DemoSessionRow>;
@@ -100,19 +113,19 @@ export class AdminStore {
     this.months = db.prepare(
       `SELECT ${MONTH_INDEX} AS idx, sum(card_scans) AS totalScans,
          count(DISTINCT user_id) AS uniqueUsers
-       FROM usage_months WHERE card_scans > 0 AND ${MONTH_INDEX} BETWEEN ? AND ?
+       FROM usage_months WHERE card_scans > 0 AND ${MONTH_RANGE}
        GROUP BY idx`,
     );
     this.periodTotal = db.prepare(
       `SELECT coalesce(sum(card_scans), 0) AS total, count(DISTINCT user_id) AS users
-       FROM usage_months WHERE card_scans > 0 AND ${MONTH_INDEX} BETWEEN ? AND ?`,
+       FROM usage_months WHERE card_scans > 0 AND ${MONTH_RANGE}`,
     );
     this.top = db.prepare(
       `SELECT u.id, u.first_name, u.last_name, u.email, sum(m.card_scans) AS total
        FROM usage_months m JOIN users u ON u.id = m.user_id
-       WHERE (m.year * 12 + m.month - 1) BETWEEN ? AND ?
+       WHERE ${MONTH_RANGE}
        GROUP BY u.id HAVING total > 0
-       ORDER BY total DESC, u.created_at, u.id LIMIT ?`,
+       ORDER BY total DESC, u.created_at, u.id LIMIT @limit`,
     );
     this.recentUsers = db.prepare(
       'SELECT * FROM users ORDER BY created_at DESC, rowid DESC LIMIT ?',
@@ -133,8 +146,13 @@ export class AdminStore {
     const clauses: string[] = [];
     const params: (string | number)[] = [];
     for (const word of filter.words) {
-      clauses.push(`(${SEARCHED.map((column) => `instr(fold(${column}), ?) > 0`).join(' OR ')})`);
-      params.push(...SEARCHED.map(() => foldForSearch(word)));
+      const folded = foldForSearch(word);
+      // SQLite's lower() folds ASCII letters only, and does it in C; other words need ours.
+      const fold = ASCII.test(folded) ? 'lower' : 'fold';
+      clauses.push(
+        `(${SEARCHED.map((column) => `instr(${fold}(${column}), ?) > 0`).join(' OR ')})`,
+      );
+      params.push(...SEARCHED.map(() => folded));
     }
     if (filter.role !== null) {
       clauses.push('role = ?');
@@ -181,18 +199,18 @@ export class AdminStore {
   monthTotals(fromIndex: number, toIndex: number): Map<number, Omit<MonthTotal, 'year' | 'month'>> {
     return new Map(
       this.months
-        .all(fromIndex, toIndex)
+        .all(range(fromIndex, toIndex))
         .map((row) => [row.idx, { totalScans: row.totalScans, uniqueUsers: row.uniqueUsers }]),
     );
   }
 
   /** Scans in the range and the number of accounts that scanned in it. */
   periodTotals(fromIndex: number, toIndex: number) {
-    return this.periodTotal.get(fromIndex, toIndex)!;
+    return this.periodTotal.get(range(fromIndex, toIndex))!;
   }
 
   topUsers(fromIndex: number, toIndex: number, limit: number): TopUserRow[] {
-    return this.top.all(fromIndex, toIndex, limit);
+    return this.top.all({ ...range(fromIndex, toIndex), limit });
   }
 
   newestUsers(limit: number): UserRow[] {

@@ -1,4 +1,5 @@
 import { QrCode, X } from 'lucide-react';
+import { AnimatePresence, motion, useIsPresent } from 'motion/react';
 import { useId } from 'react';
 import { ModalFrame } from '../../../ui/ModalFrame';
 import { useWorkspaceDispatch, useWorkspaceState } from '../state/WorkspaceContext';
@@ -11,17 +12,41 @@ interface ContactQrModalProps {
 }
 
 /** The QR image of one contact, for another phone's camera. */
-export function ContactQrModal({ open, qrData, onClose }: ContactQrModalProps) {
+export function ContactQrModal({ open, ...dialog }: ContactQrModalProps) {
+  return <AnimatePresence>{open && <QrDialog {...dialog} />}</AnimatePresence>;
+}
+
+function QrDialog({ qrData, onClose }: Omit<ContactQrModalProps, 'open'>) {
   const titleId = useId();
   const descriptionId = useId();
-  if (!open) return null;
+  // While it fades out, the page behind is usable again.
+  const isPresent = useIsPresent();
   const source = qrImageSource(qrData);
 
   return (
-    <ModalFrame onClose={onClose} labelledBy={titleId} describedBy={descriptionId}>
+    <ModalFrame
+      onClose={onClose}
+      closing={!isPresent}
+      labelledBy={titleId}
+      describedBy={descriptionId}
+    >
       {/* A tap beside the panel closes the dialog, as Escape and the close button do. */}
-      <div aria-hidden="true" onClick={onClose} className="absolute inset-0 bg-stone-900/50" />
-      <div className="relative flex max-h-full w-full max-w-sm flex-col gap-4 overflow-y-auto rounded-2xl bg-white p-5 shadow-xl">
+      <motion.div
+        aria-hidden="true"
+        onClick={onClose}
+        className="absolute inset-0 bg-stone-900"
+        initial={{ opacity: 0 }}
+        animate={{ opacity: 0.5 }}
+        exit={{ opacity: 0 }}
+        transition={{ duration: 0.2 }}
+      />
+      <motion.div
+        className="relative flex max-h-full w-full max-w-sm flex-col gap-4 overflow-y-auto rounded-2xl bg-white p-5 shadow-xl"
+        initial={{ opacity: 0, scale: 0.95, y: 12 }}
+        animate={{ opacity: 1, scale: 1, y: 0 }}
+        exit={{ opacity: 0, scale: 0.95, y: 12 }}
+        transition={{ duration: 0.2, ease: 'easeOut' }}
+      >
         <div className="flex items-start justify-between gap-3">
           <div className="flex flex-col gap-1">
             <h2 id={titleId} className="text-lg font-bold text-stone-900">
@@ -59,7 +84,7 @@ export function ContactQrModal({ open, qrData, onClose }: ContactQrModalProps) {
             <p>Generating QR code...</p>
           </div>
         )}
-      </div>
+      </motion.div>
     </ModalFrame>
   );
 }

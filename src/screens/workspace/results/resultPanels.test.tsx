@@ -90,11 +90,12 @@ describe('single mode with two contacts', () => {
     expect(xlsx).toEqual([{ contacts: [ada, edited], fields: allOn }]);
     expect(vcf).toEqual([{ contact: ada }]);
     expect(qr).toEqual([{ contact: ada }]);
+    // Each export runs on its own, so their files may be saved in any order.
     await waitFor(() =>
-      expect(saved.saveExportFile.mock.calls.map(([, name]) => name)).toEqual([
+      expect(saved.saveExportFile.mock.calls.map(([, name]) => name).sort()).toEqual([
+        'Ada Lovelace.vcf',
         'contacts.csv',
         'contacts.xlsx',
-        'Ada Lovelace.vcf',
       ]),
     );
     expect(await screen.findByText('CSV file downloaded successfully')).toBeVisible();
