@@ -24,10 +24,23 @@ export default defineConfig({
         test: {
           name: 'server',
           include: ['server/**/*.test.ts'],
+          exclude: ['server/**/*.ocr.test.ts'],
           environment: 'node',
           // Each file opens its own SQLite database; files may run in parallel.
           pool: 'forks',
           testTimeout: 20000,
+        },
+      },
+      {
+        test: {
+          name: 'card-reading',
+          // Real Tesseract readings take every core they get; run after the others so that
+          // their load does not push other tests past their waiting times.
+          include: ['server/**/*.ocr.test.ts'],
+          environment: 'node',
+          pool: 'forks',
+          testTimeout: 30000,
+          sequence: { groupOrder: 1 },
         },
       },
     ],

@@ -18,10 +18,15 @@ import { installSecurityHeaders } from './http/securityHeaders.ts';
 import { sendStartPage, serveClient, wantsStartPage } from './http/staticClient.ts';
 import { validatorCompiler } from './http/validation.ts';
 import { silentLogger, type Logger } from './logger.ts';
+import { clearIncomingUploads } from './cards/uploads.ts';
+import { OcrPool } from './ocr/pool.ts';
+import { englishDataFolder, tesseractReaders, type ReaderFactory } from './ocr/reader.ts';
 import { consoleCodeSender, fileCodeSender, type CodeSender } from './otp/codeSender.ts';
 import { SignInCodes } from './otp/signInCodes.ts';
 import { accountRoutes } from './routes/account.ts';
 import { adminRoutes } from './routes/admin.ts';
+import { exportRoutes } from './routes/export.ts';
+import { ocrRoutes } from './routes/ocr.ts';
 import { planRoutes } from './routes/plans.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { versionRoutes } from './routes/version.ts';
@@ -44,6 +49,8 @@ export interface ServerOptions {
   codeSender?: CodeSender;
   /** Where one-off announcements go, such as a generated admin password. */
   notice?: (line: string) => void;
+  /** Replaces the Tesseract readers, for tests of what happens around a reading. */
+  readerFactory?: ReaderFactory;
 }
 
 /** The service's own addresses may always call it, whatever CORS_ORIGINS says. */
@@ -59,6 +66,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const clock = options.clock ?? systemClock;
   const logger = options.logger ?? silentLogger;
 
+  // Before anything else, so that a missing install stops the start with a clear message.
+  const readerFactory = options.readerFactory ?? tesseractReaders(englishDataFolder());
   const db = openDatabase(settings.dataDir);
   try {
     migrate(db, clock, { defaultPhoneRegion: settings.defaultPhoneRegion });
@@ -67,6 +76,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const plans = new PlanStore(db);
     const usage = new UsageStore(db);
     await seed({ plans, users }, settings, clock.now(), options.notice ?? console.log);
+    await clearIncomingUploads(settings.dataDir);
 
     const sender =
       options.codeSender ??
@@ -85,6 +95,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       admin: new AdminStore(db),
       atomically: (work) => db.transaction(work)(),
       tokens,
+      ocr: new OcrPool(readerFactory, settings.ocrWorkers, settings.ocrTimeoutMs, logger),
       limits,
       rules,
       codes: new SignInCodes({
@@ -115,7 +126,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const housekeeping = startHousekeeping({ codes: otpCodes, limits, clock, logger });
     app.addHook('onClose', async () => {
       await housekeeping.stop();
+      await services.ocr.close();
       db.close();
+    });
+    // Readers start when the service listens (tests that never read a card never start them).
+    app.addHook('onListen', async () => {
+      services.ocr.start().then(
+        () => logger.info(`Card reader ready with ${settings.ocrWorkers} workers`),
+        (error: unknown) => logger.error('The card reader could not start', error),
+      );
     });
     app.addHook('onResponse', async (request, reply) => {
       logger.info(
@@ -136,6 +155,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await app.register(accountRoutes, services);
     await app.register(profileRoutes, services);
     await app.register(planRoutes, services);
+    await app.register(ocrRoutes, services);
+    await app.register(exportRoutes, services);
     await app.register(adminRoutes, services);
 
     const servesClient = await serveClient(app, settings.staticDir);

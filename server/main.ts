@@ -1,6 +1,7 @@
 import { buildServer } from './app.ts';
 import { StartupError } from './db/database.ts';
 import { createConsoleLogger } from './logger.ts';
+import { OcrDataMissingError } from './ocr/reader.ts';
 import { loadSettings, SettingsError } from './settings.ts';
 
 function publicAddress(host: string, port: number): string {
@@ -22,6 +23,10 @@ async function main(): Promise<void> {
   try {
     app = await buildServer({ settings, logger });
   } catch (error) {
+    if (error instanceof OcrDataMissingError) {
+      console.error(error.message);
+      process.exit(1);
+    }
     // Some settings can only be checked against the stored data.
     if (!(error instanceof SettingsError)) throw error;
     console.error(`Invalid setting: ${error.message}`);

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Clock } from './clock.ts';
 import type { Logger } from './logger.ts';
 import type { AdminStore } from './store/admin.ts';
+import type { OcrPool } from './ocr/pool.ts';
 import type { SignInCodes } from './otp/signInCodes.ts';
 import { LIMITED, type LimitRules } from './security/limitRules.ts';
 import { verifyPassword } from './security/passwords.ts';
@@ -26,6 +27,7 @@ export interface Services {
   atomically: <T>(work: () => T) => T;
   codes: SignInCodes;
   tokens: TokenService;
+  ocr: OcrPool;
   /** Counts failures and sends; `rules` says how many each kind may have. */
   limits: RateLimits;
   rules: LimitRules;
@@ -56,6 +58,7 @@ export async function startSession(services: Services, user: UserRow) {
     userId: user.id,
     role: user.role,
     sessionId,
+    sessionScans: sessionId === null ? null : services.usage.sessionScansLeft(sessionId, user.id),
     sessionVersion: user.session_version,
   });
   const fresh = services.users.findById(user.id)!;

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { normaliseEmail } from './identity.ts';
 import { isPhoneRegion, normalisePhoneNumber, type PhoneRegion } from './rules/phoneNumbers.ts';
@@ -48,6 +49,14 @@ export interface Settings {
   appDownloadUrl: string | null;
   appReleaseNotes: string[];
   logLevel: LogLevel;
+  /** Largest upload request, in bytes. */
+  uploadLimitBytes: number;
+  /** Card readers kept running side by side. */
+  ocrWorkers: number;
+  /** Longest reading of one image before the upload fails. */
+  ocrTimeoutMs: number;
+  /** Keep uploaded images in DATA_DIR/uploads instead of deleting them once read. */
+  keepUploads: boolean;
 }
 
 export class SettingsError extends Error {}
@@ -133,6 +142,11 @@ function origin(env: Env, name: string): string | null {
   throw new SettingsError(`${name} must be an http or https address, got "${raw}"`);
 }
 
+/** Leave one core to the service itself; more than four readers gain little on one machine. */
+export function defaultOcrWorkers(cores = os.availableParallelism()): number {
+  return Math.min(4, Math.max(1, cores - 1));
+}
+
 function phoneRegion(env: Env, name: string, fallback: PhoneRegion): PhoneRegion {
   const raw = text(env, name)?.toUpperCase();
   if (raw === undefined) return fallback;
@@ -200,5 +214,9 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
       ['debug', 'info', 'warn', 'error', 'silent'] as const,
       'info',
     ),
+    uploadLimitBytes: integer(env, 'UPLOAD_LIMIT_MB', 100, 1, 1024) * 1024 * 1024,
+    ocrWorkers: integer(env, 'OCR_WORKERS', defaultOcrWorkers(), 1, 32),
+    ocrTimeoutMs: integer(env, 'OCR_TIMEOUT_S', 120, 1, 3600) * 1000,
+    keepUploads: flag(env, 'KEEP_UPLOADS'),
   };
 }

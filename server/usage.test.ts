@@ -85,22 +85,29 @@ describe('usage across plan periods and calendar months', () => {
       (months.body.usage as { cardScans: number }[]).slice(0, 3).map((m) => m.cardScans),
     ).toEqual([3, 2, 0]);
 
-    // The period ends exactly 30 days after it started.
+    // The free plan's period ends exactly 30 days after it started, and the next one begins.
     service.clock.set('2026-02-19T09:59:59.000Z');
     expect(await usageOf(token)).toMatchObject({ daysRemaining: 1, isPlanExpired: false });
     service.clock.set('2026-02-19T10:00:00.000Z');
-    expect(await usageOf(token)).toMatchObject({ daysRemaining: 0, isPlanExpired: true });
+    expect(await usageOf(token)).toMatchObject({
+      daysRemaining: 30,
+      isPlanExpired: false,
+      thisMonth: 0,
+      lastMonth: 5,
+      remainingScans: 100,
+      planEndDate: '2026-03-21T10:00:00.000Z',
+    });
     const check = await service.call('POST', '/api/plans/check-usage', { token, body: {} });
-    expect(check.body).toMatchObject({ canPerformScan: false, scanCount: 1 });
-    expect(check.body.message).toMatch(/expired/);
+    expect(check.body).toMatchObject({ canPerformScan: true, scanCount: 1 });
 
-    // Renewing starts a new period; the old one becomes last month.
+    // Renewing the free plan inside its running period changes nothing.
     service.clock.set('2026-02-20T08:00:00.000Z');
     const renewed = await service.call('POST', '/api/plans/upgrade', {
       token,
       body: { planId: 'starter' },
     });
     expect(renewed.status).toBe(200);
+    expect(renewed.body.message).toMatch(/already active/);
     expect(renewed.body.usage).toMatchObject({
       isPlanExpired: false,
       daysRemaining: 30,
@@ -112,8 +119,24 @@ describe('usage across plan periods and calendar months', () => {
       totalCards: 6,
       thisMonth: 1,
       lastMonth: 5,
-      planEndDate: '2026-03-22T08:00:00.000Z',
+      planEndDate: '2026-03-21T10:00:00.000Z',
     });
+  });
+
+  it('a paid plan expires after its period until it is renewed', async () => {
+    service.clock.set('2026-04-01T00:00:00.000Z');
+    const { token } = await service.signUp(freshNumber(), 'Paying Customer');
+    await service.call('POST', '/api/plans/upgrade', { token, body: { planId: 'growth' } });
+    service.clock.set('2026-05-01T00:00:00.000Z');
+    expect(await usageOf(token)).toMatchObject({
+      planLimit: 500,
+      daysRemaining: 0,
+      isPlanExpired: true,
+      remainingScans: 500,
+    });
+    const check = await service.call('POST', '/api/plans/check-usage', { token, body: {} });
+    expect(check.body).toMatchObject({ canPerformScan: false });
+    expect(check.body.message).toMatch(/expired/);
   });
 
   it('files scans under the calendar month and year in UTC', async () => {
@@ -142,12 +165,27 @@ describe('usage across plan periods and calendar months', () => {
     [30 * DAY_MS - 1, 1, false],
     [30 * DAY_MS, 0, true],
     [45 * DAY_MS, 0, true],
-  ])('after %i ms of the plan, %i days remain (expired: %s)', (elapsed, days, expired) => {
+  ])('after %i ms of a paid plan, %i days remain (expired: %s)', (elapsed, days, expired) => {
     const start = Date.parse('2026-03-01T00:00:00.000Z');
     expect(planPeriod(start, start + elapsed)).toMatchObject({
       daysRemaining: days,
       isExpired: expired,
       end: start + 30 * DAY_MS,
+    });
+  });
+
+  it.each([
+    [30 * DAY_MS - 1, 0, 1],
+    [30 * DAY_MS, 1, 30],
+    [45 * DAY_MS, 1, 15],
+    [95 * DAY_MS, 3, 25],
+  ])('after %i ms a free plan is in period %i with %i days left', (elapsed, periods, days) => {
+    const start = Date.parse('2026-03-01T00:00:00.000Z');
+    expect(planPeriod(start, start + elapsed, true)).toEqual({
+      start: start + periods * 30 * DAY_MS,
+      end: start + (periods + 1) * 30 * DAY_MS,
+      daysRemaining: days,
+      isExpired: false,
     });
   });
 });

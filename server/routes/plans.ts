@@ -3,7 +3,7 @@ import { callerOf } from '../http/authenticate.ts';
 import { badRequest, forbidden, notFound } from '../http/failure.ts';
 import { planOf, type Services } from '../services.ts';
 import { toPlanRecord } from '../store/plans.ts';
-import { allowanceOf, planPeriod, planUsage, type Allowance } from '../usage/summary.ts';
+import { allowanceOf, periodOf, planUsage, scanVerdict } from '../usage/summary.ts';
 
 interface UpgradeBody {
   planId: string;
@@ -15,28 +15,6 @@ interface CheckUsageBody {
 
 interface UsageHistoryQuery {
   year?: number;
-}
-
-function verdict(allowance: Allowance, scanCount: number): { allowed: boolean; message: string } {
-  const cards = `${scanCount} ${scanCount === 1 ? 'card' : 'cards'}`;
-  if (allowance.isDemo) {
-    return allowance.sessionScans >= scanCount
-      ? { allowed: true, message: `You can scan ${cards}` }
-      : {
-          allowed: false,
-          message: `The demo session has ${allowance.sessionScans} of 5 scans left`,
-        };
-  }
-  if (allowance.period.isExpired) {
-    return { allowed: false, message: 'Your plan has expired. Please renew it to keep scanning.' };
-  }
-  if (allowance.isUnlimited || allowance.remainingScans >= scanCount) {
-    return { allowed: true, message: `You can scan ${cards}` };
-  }
-  return {
-    allowed: false,
-    message: `This would exceed your monthly limit: ${allowance.remainingScans} scans left`,
-  };
 }
 
 export async function planRoutes(app: FastifyInstance, services: Services): Promise<void> {
@@ -94,7 +72,7 @@ export async function planRoutes(app: FastifyInstance, services: Services): Prom
       const renewed = plan.id === user.plan_id;
       // A renewal starts a new period only once the current one is over, so it never hands
       // back scans already used.
-      const period = planPeriod(user.plan_started_at, now);
+      const period = periodOf(user, plan, now);
       const running = renewed && !period.isExpired;
       const updated = running ? user : users.startPlan(user.id, plan.id, now);
       const until = new Date(period.end).toISOString().slice(0, 10);
@@ -148,7 +126,7 @@ export async function planRoutes(app: FastifyInstance, services: Services): Prom
       const { user, sessionId } = callerOf(request);
       const { scanCount } = request.body;
       const allowance = allowanceOf(usage, user, planOf(services, user), sessionId, clock.now());
-      const { allowed, message } = verdict(allowance, scanCount);
+      const { allowed, message } = scanVerdict(allowance, scanCount);
       return {
         success: true,
         canPerformScan: allowed,

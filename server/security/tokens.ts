@@ -14,6 +14,8 @@ export interface TokenClaims {
   sessionId: string | null;
   /** The account's session version when the token was issued; a password change moves it on. */
   sessionVersion: number;
+  /** Scans left in that demo session when the token was issued; the database has the last word. */
+  sessionScans?: number | null;
 }
 
 export interface ReadClaims extends TokenClaims {
@@ -74,6 +76,9 @@ export class TokenService {
       sv: claims.sessionVersion,
     };
     if (claims.sessionId) payload.sid = claims.sessionId;
+    if (claims.sessionId && typeof claims.sessionScans === 'number') {
+      payload.scans = claims.sessionScans;
+    }
     return new SignJWT(payload)
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setJti(randomBytes(12).toString('base64url'))
@@ -101,6 +106,7 @@ export class TokenService {
         userId: payload.sub,
         role: payload.role,
         sessionId: typeof payload.sid === 'string' ? payload.sid : null,
+        sessionScans: typeof payload.scans === 'number' ? payload.scans : null,
         sessionVersion: typeof payload.sv === 'number' ? payload.sv : 0,
         tokenId: typeof payload.jti === 'string' ? payload.jti : null,
       };

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
-import { buildServer } from '../app.ts';
+import { buildServer, type ServerOptions } from '../app.ts';
 import type { Clock } from '../clock.ts';
 import { openDatabase, type Db } from '../db/database.ts';
 import type { CodeSender, OutgoingCode } from '../otp/codeSender.ts';
@@ -46,6 +46,31 @@ export class Inbox implements CodeSender {
   }
 }
 
+export interface FilePart {
+  fileName: string;
+  type: string;
+  data: Buffer;
+}
+
+/** A multipart body as a browser's FormData sends it, fields in the order given. */
+export async function multipartBody(fields: [string, string | FilePart][]) {
+  const form = new FormData();
+  for (const [name, value] of fields) {
+    if (typeof value === 'string') form.append(name, value);
+    else
+      form.append(
+        name,
+        new Blob([new Uint8Array(value.data)], { type: value.type }),
+        value.fileName,
+      );
+  }
+  const encoded = new Response(form);
+  return {
+    body: Buffer.from(await encoded.arrayBuffer()),
+    headers: { 'content-type': encoded.headers.get('content-type')! },
+  };
+}
+
 export interface Answer {
   status: number;
   body: Record<string, unknown> & { message?: string; error?: string; code?: string };
@@ -66,6 +91,7 @@ export class TestService {
     readonly dataDir: string,
     private env: Record<string, string>,
     clock: FixedClock,
+    private readonly extra: Partial<ServerOptions> = {},
   ) {
     this.clock = clock;
   }
@@ -73,9 +99,10 @@ export class TestService {
   static async start(
     env: Record<string, string> = {},
     startAt = '2026-01-20T10:00:00.000Z',
+    extra: Partial<ServerOptions> = {},
   ): Promise<TestService> {
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'quillora-test-'));
-    const service = new TestService(dataDir, env, new FixedClock(Date.parse(startAt)));
+    const service = new TestService(dataDir, env, new FixedClock(Date.parse(startAt)), extra);
     await service.boot();
     return service;
   }
@@ -92,6 +119,7 @@ export class TestService {
       clock: this.clock,
       codeSender: this.env.OTP_SENDER ? undefined : this.inbox,
       notice: (line) => this.notices.push(line),
+      ...this.extra,
     });
   }
 
@@ -179,6 +207,12 @@ export class TestService {
       token: String(verified.body.token),
       user: verified.body.user as Record<string, unknown> & { id: string },
     };
+  }
+
+  /** Posts a card upload; `fields` are the form fields in the order sent. */
+  async upload(token: string, fields: [string, string | FilePart][]): Promise<Answer> {
+    const { body, headers } = await multipartBody(fields);
+    return this.call('POST', '/api/ocr/upload', { token, body, headers });
   }
 
   /** Signs an existing account in by WhatsApp code. */

@@ -5,7 +5,7 @@ import type {
 import { DAY_MS } from '../clock.ts';
 import type { PlanRow } from '../store/plans.ts';
 import { UNLIMITED } from '../store/plans.ts';
-import type { ActivityRow, UsageStore } from '../store/usage.ts';
+import { DEMO_SESSION_SCANS, type ActivityRow, type UsageStore } from '../store/usage.ts';
 import type { UserRow } from '../store/users.ts';
 
 export const PLAN_PERIOD_DAYS = 30;
@@ -21,18 +21,26 @@ export interface PlanPeriod {
 }
 
 /**
- * A plan runs for 30 days from the moment the account moved to it; after that it has expired
- * until the account renews or changes plan, which starts a new period.
+ * A plan runs in periods of 30 days from the moment the account moved to it. A paid plan has
+ * expired after its first period until the account renews or changes plan; a free plan starts
+ * its next period by itself, so a free account is never left without scans.
  */
-export function planPeriod(planStartedAt: number, now: number): PlanPeriod {
-  const end = planStartedAt + PERIOD_MS;
+export function planPeriod(planStartedAt: number, now: number, renews = false): PlanPeriod {
+  const elapsedPeriods = renews ? Math.max(0, Math.floor((now - planStartedAt) / PERIOD_MS)) : 0;
+  const start = planStartedAt + elapsedPeriods * PERIOD_MS;
+  const end = start + PERIOD_MS;
   const isExpired = now >= end;
   return {
-    start: planStartedAt,
+    start,
     end,
     daysRemaining: isExpired ? 0 : Math.ceil((end - now) / DAY_MS),
     isExpired,
   };
+}
+
+/** The account's current period on its plan; plans that cost nothing renew by themselves. */
+export function periodOf(user: UserRow, plan: PlanRow, now: number): PlanPeriod {
+  return planPeriod(user.plan_started_at, now, plan.price === 0);
 }
 
 export interface ActivityEntry extends ClientActivityEntry {
@@ -74,7 +82,7 @@ export function allowanceOf(
   sessionId: string | null,
   now: number,
 ): Allowance {
-  const period = planPeriod(user.plan_started_at, now);
+  const period = periodOf(user, plan, now);
   // An administrator's reset of usage starts the count afresh inside the same period.
   const countFrom = Math.max(period.start, user.usage_reset_at ?? period.start);
   const thisPeriod = usage.scansBetween(user.id, countFrom, Number.MAX_SAFE_INTEGER);
@@ -148,5 +156,31 @@ export function planUsage(allowance: Allowance) {
     periodEnd: new Date(allowance.period.end).toISOString(),
     daysRemaining: allowance.period.daysRemaining,
     isPlanExpired: allowance.period.isExpired,
+  };
+}
+
+/** Whether the account may scan this many cards now, with the text that says why not. */
+export function scanVerdict(
+  allowance: Allowance,
+  scanCount: number,
+): { allowed: boolean; message: string } {
+  const cards = `${scanCount} ${scanCount === 1 ? 'card' : 'cards'}`;
+  if (allowance.isDemo) {
+    return allowance.sessionScans >= scanCount
+      ? { allowed: true, message: `You can scan ${cards}` }
+      : {
+          allowed: false,
+          message: `The demo session has ${allowance.sessionScans} of ${DEMO_SESSION_SCANS} scans left`,
+        };
+  }
+  if (allowance.period.isExpired) {
+    return { allowed: false, message: 'Your plan has expired. Please renew it to keep scanning.' };
+  }
+  if (allowance.isUnlimited || allowance.remainingScans >= scanCount) {
+    return { allowed: true, message: `You can scan ${cards}` };
+  }
+  return {
+    allowed: false,
+    message: `This would exceed your monthly limit: ${allowance.remainingScans} scans left`,
   };
 }

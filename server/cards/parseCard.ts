@@ -1,0 +1,329 @@
+import { findPhoneNumbersInText, type CountryCode } from 'libphonenumber-js/max';
+import {
+  emptyContact,
+  unionBy,
+  phoneKey,
+  emailKey,
+  websiteKey,
+  type ContactFields,
+} from './contact.ts';
+
+/** One line of text as read from a card, with the size of its letters. */
+export interface CardLine {
+  text: string;
+  height: number;
+}
+
+const EMAIL = /[a-z0-9._%+-]+@[a-z0-9-]+(?:\.[a-z0-9-]+)*\.[a-z]{2,}/gi;
+const WEBSITE =
+  /(?:https?:\/\/)?(?:www\.)?[a-z0-9][a-z0-9-]*(?:\.[a-z0-9-]+)*\.[a-z]{2,}(?:\/[^\s,;]*)?/gi;
+// Without a scheme or "www." a word with a dot is taken for a website only under these endings,
+// so that "St.John" or "J.R.R." stay text.
+const KNOWN_TLDS = new Set(
+  'com org net io co app dev ai biz info me us uk de fr nl es it ch at be se no dk fi pl eu ca au in jp cn sg nz ie pt br mx za tech store design studio agency cloud online site xyz example'.split(
+    ' ',
+  ),
+);
+
+const LABEL =
+  /(?:^|\s)(?:tel(?:ephone)?|phone|ph|mob(?:ile)?|cell|fax|e-?mail|mail|web(?:site)?|www|office|direct|t|m|e|w|p|f|o|d)\s*[.:]/gi;
+const FAX_LABEL = /\b(?:fax|f\s*[.:])/i;
+
+const TITLE_WORDS = new Set(
+  `ceo cto cfo coo cmo cio cso vp svp evp founder co-founder cofounder president chairman chairwoman
+  director manager engineer developer designer consultant analyst architect officer head lead
+  partner owner principal specialist coordinator administrator advisor adviser associate assistant
+  executive representative scientist researcher professor lecturer attorney lawyer counsel
+  accountant editor writer producer photographer chef agent broker strategist technician
+  supervisor superintendent secretary treasurer intern recruiter nurse doctor physician surgeon
+  dentist pharmacist therapist sales marketing senior junior chief founding managing general
+  product project operations account business development support customer marketing creative
+  art technical regional national global`.split(/\s+/),
+);
+const TITLE_ANCHORS = new Set(
+  `ceo cto cfo coo cmo cio cso vp svp evp founder co-founder cofounder president chairman chairwoman
+  director manager engineer developer designer consultant analyst architect officer head lead
+  partner owner principal specialist coordinator administrator advisor adviser associate assistant
+  executive representative scientist researcher professor lecturer attorney lawyer counsel
+  accountant editor writer producer photographer chef agent broker strategist technician
+  supervisor superintendent secretary treasurer intern recruiter nurse doctor physician surgeon
+  dentist pharmacist therapist`.split(/\s+/),
+);
+const COMPANY_WORDS = new Set(
+  `ltd ltd. limited llc llp inc inc. incorporated corp corp. corporation co co. company gmbh ag kg
+  sa s.a. sarl bv b.v. nv plc pty oy ab as a/s srl spa group holdings industries enterprises
+  partners associates solutions technologies technology systems labs laboratories studio studios
+  consulting agency ventures capital media works foundation institute bank insurance logistics
+  software analytics networks digital international worldwide global services trading motors
+  pharma energy design`.split(/\s+/),
+);
+const STREET_WORDS = new Set(
+  `street st st. road rd rd. avenue ave ave. boulevard blvd blvd. lane ln drive dr dr. way court ct
+  place pl square sq terrace parkway pkwy highway hwy suite ste floor fl unit building bldg
+  plaza row close crescent gardens park hill strasse straße str. platz weg allee gasse ring
+  rue via calle`.split(/\s+/),
+);
+const COUNTRIES =
+  /\b(?:usa|united states|united kingdom|uk|germany|deutschland|france|netherlands|spain|italy|canada|australia|india|ireland|switzerland|austria|sweden|norway|denmark|singapore|japan)\b/i;
+const FREE_MAIL = new Set([
+  'gmail',
+  'googlemail',
+  'yahoo',
+  'outlook',
+  'hotmail',
+  'icloud',
+  'proton',
+  'protonmail',
+  'aol',
+  'gmx',
+  'mail',
+]);
+
+const words = (text: string) =>
+  text
+    .toLowerCase()
+    .split(/[\s,|/]+/)
+    .filter(Boolean);
+
+function tidy(text: string): string {
+  return text
+    .replace(/[|•·»«©®™]/g, ' ')
+    .replace(/\s*@\s*/g, '@')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+function findEmails(text: string): string[] {
+  return [...text.matchAll(EMAIL)].map((match) => match[0].replace(/[.]+$/, '').toLowerCase());
+}
+
+function findWebsites(text: string): string[] {
+  return [...text.matchAll(WEBSITE)]
+    .map((match) => match[0].replace(/[.]+$/, ''))
+    .filter((site) => {
+      if (/^(?:https?:\/\/|www\.)/i.test(site)) return true;
+      const host = site.split('/')[0];
+      const tld = host.split('.').pop()!.toLowerCase();
+      return KNOWN_TLDS.has(tld) && !/^\d+(?:\.\d+)+$/.test(host) && host.length > 4;
+    })
+    .map((site) => site.toLowerCase());
+}
+
+// OCR reads a zero as the letter O inside digit groups now and then.
+const fixDigits = (text: string) =>
+  text.replace(/(?<=\d)[Oo](?=[\d\s)-])|(?<=[\s(])[Oo](?=\d)/g, '0');
+
+function findPhones(text: string, region: CountryCode): string[] {
+  if (FAX_LABEL.test(text) && !/\b(?:tel|phone|mob|cell|t\s*[.:]|m\s*[.:])/i.test(text)) return [];
+  return findPhoneNumbersInText(fixDigits(text), { defaultCountry: region }).map((found) =>
+    found.number.formatInternational(),
+  );
+}
+
+function letterCount(text: string): number {
+  return (text.match(/\p{L}/gu) ?? []).length;
+}
+
+/** What a line says besides its phones, e-mails, websites and their labels. */
+function remainder(text: string, region: CountryCode): string {
+  let rest = text
+    .replace(EMAIL, ' ')
+    .replace(WEBSITE, (site) => (findWebsites(site).length ? ' ' : site));
+  for (const found of findPhoneNumbersInText(fixDigits(rest), { defaultCountry: region })) {
+    rest =
+      rest.slice(0, found.startsAt) +
+      ' '.repeat(found.endsAt - found.startsAt) +
+      rest.slice(found.endsAt);
+  }
+  return rest
+    .replace(LABEL, ' ')
+    .replace(/^[\s:.,;+\-–]+|[\s:.,;\-–]+$/g, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+function isAddress(text: string): boolean {
+  const tokens = words(text);
+  const hasDigit = /\d/.test(text);
+  if (/\b(?:p\.?\s?o\.?\s?box|postfach)\b/i.test(text)) return true;
+  if (hasDigit && tokens.some((token) => STREET_WORDS.has(token))) return true;
+  if (/\b[A-Z]{2}\s+\d{5}(?:-\d{4})?\b/.test(text)) return true; // "Austin, TX 78701"
+  if (/\b[A-Z]{1,2}\d[A-Z\d]?\s*\d[A-Z]{2}\b/.test(text)) return true; // "London SW1Y 4JH"
+  if (/\b\d{4,5}\s+\p{Lu}\p{Ll}+/u.test(text)) return true; // "10115 Berlin"
+  if (/\p{L}+(?:straße|strasse|str\.|weg|platz|allee|gasse)\s+\d+/iu.test(text)) return true;
+  return COUNTRIES.test(text) && tokens.length <= 4 && (hasDigit || tokens.length <= 2);
+}
+
+function titleScore(text: string): number {
+  const tokens = words(text).map((token) => token.replace(/[.,&]/g, ''));
+  if (tokens.length === 0 || tokens.length > 8) return 0;
+  const anchors = tokens.filter((token) => TITLE_ANCHORS.has(token)).length;
+  if (anchors === 0) return 0;
+  const known = tokens.filter(
+    (token) => TITLE_WORDS.has(token) || ['of', 'and', '&', 'the'].includes(token),
+  ).length;
+  return anchors + known / tokens.length;
+}
+
+function companyScore(text: string, domains: string[]): number {
+  const tokens = words(text);
+  let score = tokens.some((token) => COMPANY_WORDS.has(token)) ? 2 : 0;
+  if (/&/.test(text) && !titleScore(text)) score += 1;
+  const compact = text.toLowerCase().replace(/[^a-z0-9]/g, '');
+  if (compact.length >= 3) {
+    for (const domain of domains) {
+      if (
+        domain.length >= 3 &&
+        (compact.startsWith(domain) ||
+          domain.startsWith(compact.slice(0, Math.max(4, Math.min(compact.length, domain.length)))))
+      ) {
+        score += 2;
+        break;
+      }
+    }
+  }
+  return score;
+}
+
+const NAME_WORD =
+  /^(?:\p{Lu}[\p{L}'’-]*\.?|\p{Lu}\.|(?:van|von|de|der|den|da|di|du|la|le|al|bin|ibn)|[IV]+|Jr\.?|Sr\.?)$/u;
+
+function looksLikeName(text: string): boolean {
+  if (/\d|@/.test(text)) return false;
+  const parts = text.split(' ');
+  if (parts.length < 2 || parts.length > 5) return false;
+  return parts.every((part) => NAME_WORD.test(part)) && letterCount(text) >= 4;
+}
+
+function emailNameTokens(emails: string[]): Set<string> {
+  return new Set(
+    emails
+      .flatMap((email) => email.split('@')[0].split(/[._-]+/))
+      .filter((token) => token.length >= 2),
+  );
+}
+
+/** Second-level labels of the card's own domains ("northwind" of "sales@northwind.com"). */
+function ownDomains(emails: string[], websites: string[]): string[] {
+  const hosts = [
+    ...emails.map((email) => email.split('@')[1]),
+    ...websites.map((site) => websiteKey(site).split('/')[0]),
+  ];
+  return [
+    ...new Set(
+      hosts
+        .map((host) => host.split('.'))
+        .map((labels) =>
+          labels.length >= 3 && labels.at(-2)!.length <= 3 ? labels.at(-3)! : (labels.at(-2) ?? ''),
+        )
+        .filter((label) => label && !FREE_MAIL.has(label))
+        .map((label) => label.replace(/[^a-z0-9]/g, '')),
+    ),
+  ];
+}
+
+interface Candidate {
+  index: number;
+  text: string;
+  height: number;
+  kind: 'address' | 'title' | 'company' | 'name' | 'other';
+}
+
+/** "Head of Sales, Northwind Traders" holds a title and a company. */
+function splitTitleAndCompany(text: string, domains: string[]): [string, string] | null {
+  const match = /^(.+?)(?:\s+at\s+|\s*,\s+|\s+[-–]\s+|\s+@\s+)(.+)$/i.exec(text);
+  if (!match) return null;
+  const [, left, right] = match;
+  if (titleScore(left) > 0 && companyScore(right, domains) > 0 && titleScore(right) === 0)
+    return [left, right];
+  return null;
+}
+
+/**
+ * Turns the lines read from one side of a card into contact fields. Phones, e-mails and
+ * websites are found by pattern anywhere; the rest is told apart by wording (street words and
+ * postcodes, job words, company endings and the card's own domain) and by layout: the name is
+ * the largest line that reads like a personal name.
+ */
+export function parseCard(rawLines: CardLine[], region: CountryCode): ContactFields {
+  const contact = emptyContact();
+  const lines = rawLines
+    .map((line) => ({ ...line, text: tidy(line.text) }))
+    .filter((line) => line.text);
+
+  for (const line of lines) {
+    contact.emails.push(...findEmails(line.text));
+    contact.websites.push(...findWebsites(line.text.replace(EMAIL, ' ')));
+    contact.phones.push(...findPhones(line.text, region));
+  }
+  contact.emails = unionBy(emailKey, contact.emails);
+  contact.websites = unionBy(websiteKey, contact.websites);
+  contact.phones = unionBy(phoneKey, contact.phones);
+  const domains = ownDomains(contact.emails, contact.websites);
+
+  const candidates: Candidate[] = [];
+  lines.forEach((line, index) => {
+    const text = remainder(line.text, region);
+    if (letterCount(text) < 2) return;
+    const split = splitTitleAndCompany(text, domains);
+    if (split) {
+      candidates.push({ index, text: split[0], height: line.height, kind: 'title' });
+      candidates.push({ index, text: split[1], height: line.height, kind: 'company' });
+      return;
+    }
+    let kind: Candidate['kind'] = 'other';
+    if (isAddress(text)) kind = 'address';
+    else if (titleScore(text) > 0) kind = 'title';
+    else if (companyScore(text, domains) > 0) kind = 'company';
+    candidates.push({ index, text, height: line.height, kind });
+  });
+
+  const emailTokens = emailNameTokens(contact.emails);
+  const maxHeight = Math.max(1, ...candidates.map((candidate) => candidate.height));
+  const nameScore = (candidate: Candidate) => {
+    const tokens = words(candidate.text).map((token) => token.replace(/[^\p{L}]/gu, ''));
+    const inEmail = tokens.filter((token) => emailTokens.has(token)).length;
+    return candidate.height / maxHeight + inEmail * 0.5 - candidate.index * 0.02;
+  };
+  const names = candidates
+    .filter((candidate) => candidate.kind === 'other' && looksLikeName(candidate.text))
+    .sort((a, b) => nameScore(b) - nameScore(a));
+  const name = names[0];
+  if (name) {
+    name.kind = 'name';
+    contact.fullName = name.text;
+  }
+
+  const best = (kind: Candidate['kind'], score: (text: string) => number) =>
+    candidates
+      .filter((candidate) => candidate.kind === kind)
+      .sort((a, b) => score(b.text) - score(a.text) || b.height - a.height)[0];
+
+  const title = best('title', titleScore);
+  if (title) contact.jobTitle = title.text;
+  else if (name) {
+    // An unlabelled line right under the name is, on almost every card, the job title.
+    const next = candidates.find(
+      (candidate) => candidate.index === name.index + 1 && candidate.kind === 'other',
+    );
+    if (next && words(next.text).length <= 6) {
+      next.kind = 'title';
+      contact.jobTitle = next.text;
+    }
+  }
+
+  const company = best('company', (text) => companyScore(text, domains));
+  if (company) contact.company = company.text;
+  else {
+    const leftover = candidates
+      .filter((candidate) => candidate.kind === 'other' && !/\d/.test(candidate.text))
+      .sort((a, b) => b.height - a.height)[0];
+    if (leftover) contact.company = leftover.text;
+  }
+
+  contact.address = candidates
+    .filter((candidate) => candidate.kind === 'address')
+    .map((candidate) => candidate.text.replace(/[,\s]+$/, ''))
+    .join(', ');
+  return contact;
+}

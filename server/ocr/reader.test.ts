@@ -1,0 +1,26 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
+
+const createWorker = vi.fn(async () => ({ setParameters: vi.fn(), terminate: vi.fn() }));
+vi.mock('tesseract.js', async (original) => ({
+  ...(await original<typeof import('tesseract.js')>()),
+  createWorker,
+}));
+
+const { englishDataFolder, tesseractReaders } = await import('./reader.ts');
+
+// Without a local data folder Tesseract.js downloads one, and offline that kills the process.
+describe('the Tesseract readers', () => {
+  it('load the English data from node_modules and never cache or fetch it', async () => {
+    const folder = englishDataFolder();
+    expect(folder).toContain(path.join('node_modules', '@tesseract.js-data', 'eng'));
+    expect(existsSync(path.join(folder, 'eng.traineddata.gz'))).toBe(true);
+    await tesseractReaders(folder)();
+    expect(createWorker).toHaveBeenCalledWith(
+      'eng',
+      expect.anything(),
+      expect.objectContaining({ langPath: folder, gzip: true, cacheMethod: 'none' }),
+    );
+  });
+});

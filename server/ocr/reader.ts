@@ -1,0 +1,89 @@
+import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { createWorker, OEM, PSM } from 'tesseract.js';
+
+export interface OcrLine {
+  text: string;
+  /** Height of the line's box in pixels: the name is usually the largest text on a card. */
+  height: number;
+  top: number;
+  left: number;
+  confidence: number;
+}
+
+export interface OcrPage {
+  lines: OcrLine[];
+  /** Mean confidence of the page, 0 to 100. */
+  confidence: number;
+}
+
+/** One running recogniser; the pool hands each to one image at a time. */
+export interface CardReader {
+  read(image: Buffer): Promise<OcrPage>;
+  terminate(): Promise<void>;
+}
+
+export type ReaderFactory = () => Promise<CardReader>;
+
+export class OcrDataMissingError extends Error {}
+
+const DATA_PACKAGE = '@tesseract.js-data/eng';
+const DATA_FOLDER = '4.0.0_best_int';
+
+/**
+ * The folder of the English data shipped in node_modules. Tesseract.js downloads the data
+ * when it is not told where it lies, and offline that download ends the whole process, so a
+ * missing package is refused here, before any reader starts.
+ */
+export function englishDataFolder(): string {
+  let root: string;
+  try {
+    root = path.dirname(createRequire(import.meta.url).resolve(`${DATA_PACKAGE}/package.json`));
+  } catch {
+    throw new OcrDataMissingError(
+      `The card reader's English data (${DATA_PACKAGE}) is not installed; run npm install.`,
+    );
+  }
+  const folder = path.join(root, DATA_FOLDER);
+  if (!existsSync(path.join(folder, 'eng.traineddata.gz'))) {
+    throw new OcrDataMissingError(
+      `The card reader's English data is missing from ${folder}; reinstall ${DATA_PACKAGE}.`,
+    );
+  }
+  return folder;
+}
+
+export function tesseractReaders(langPath: string): ReaderFactory {
+  return async () => {
+    const worker = await createWorker('eng', OEM.LSTM_ONLY, {
+      langPath,
+      gzip: true,
+      cacheMethod: 'none',
+    });
+    // Tesseract.js reads a page as one block of text unless told otherwise, which runs the two
+    // columns of a card into each other; the automatic layout keeps them apart. Cards carry no
+    // resolution of their own, and without one each reading prints a warning.
+    await worker.setParameters({ tessedit_pageseg_mode: PSM.AUTO, user_defined_dpi: '300' });
+    return {
+      async read(image) {
+        const { data } = await worker.recognize(image, {}, { text: false, blocks: true });
+        const lines = (data.blocks ?? []).flatMap((block) =>
+          block.paragraphs.flatMap((paragraph) =>
+            paragraph.lines.map((line) => ({
+              text: line.text.trim(),
+              height: line.bbox.y1 - line.bbox.y0,
+              top: line.bbox.y0,
+              left: line.bbox.x0,
+              confidence: line.confidence,
+            })),
+          ),
+        );
+        return { lines: lines.filter((line) => line.text !== ''), confidence: data.confidence };
+      },
+      async terminate() {
+        await worker.terminate();
+      },
+    };
+  };
+}

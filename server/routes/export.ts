@@ -1,0 +1,146 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import QRCode from 'qrcode';
+import { badRequest } from '../http/failure.ts';
+import type { Services } from '../services.ts';
+import { contactSchema, textOf, type ExportContact } from '../exports/exportContact.ts';
+import {
+  chosenColumns,
+  COLUMNS,
+  toCsv,
+  toXlsx,
+  type FieldSelection,
+} from '../exports/spreadsheets.ts';
+import { toVCard, toVCards } from '../exports/vcard.ts';
+
+const MAX_CONTACTS = 1000;
+const contacts = { type: 'array', maxItems: MAX_CONTACTS, items: contactSchema } as const;
+const fields = {
+  type: ['object', 'null'],
+  properties: Object.fromEntries(COLUMNS.map((column) => [column.key, { type: 'boolean' }])),
+} as const;
+
+const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+/**
+ * Content-Disposition for a file name that may hold any letters: an ASCII stand-in for old
+ * clients and the exact name in UTF-8. Quotes, slashes and control characters never reach the
+ * header.
+ */
+export function attachment(fileName: string): string {
+  // eslint-disable-next-line no-control-regex -- control characters must not reach a header
+  const safe = fileName.replace(/[\u0000-\u001f\u007f"\\/]/g, '_');
+  const ascii = safe.replace(/[^\x20-\x7e]/g, '_');
+  return `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(safe)}`;
+}
+
+function sendFile(reply: FastifyReply, body: string | Buffer, type: string, fileName: string) {
+  return reply
+    .header('Content-Type', type)
+    .header('Content-Disposition', attachment(fileName))
+    .header('Cache-Control', 'no-store')
+    .send(body);
+}
+
+function someContacts(list: ExportContact[] | undefined): ExportContact[] {
+  if (!list || list.length === 0)
+    throw badRequest('NO_CONTACTS', 'There are no contacts to export');
+  return list;
+}
+
+function someColumns(selection: FieldSelection | null | undefined) {
+  const columns = chosenColumns(selection);
+  if (columns.length === 0) {
+    throw badRequest('NO_FIELDS', 'Please choose at least one field to export');
+  }
+  return columns;
+}
+
+/** The image, with the stronger error correction when the card still fits with it. */
+async function qrImage(card: string): Promise<string> {
+  for (const errorCorrectionLevel of ['M', 'L'] as const) {
+    try {
+      return await QRCode.toDataURL(card, { errorCorrectionLevel, margin: 2, width: 480 });
+    } catch {
+      // Too much data for this level; try the next.
+    }
+  }
+  throw badRequest(
+    'QR_TOO_LARGE',
+    'This is more than one QR code can hold. Please share fewer contacts at a time or use the vCard file.',
+  );
+}
+
+/** The contact files: vCard, CSV, XLSX and a QR image of a vCard, made from what the caller sends. */
+export async function exportRoutes(app: FastifyInstance, services: Services): Promise<void> {
+  app.addHook('onRequest', services.authenticate);
+
+  app.post<{ Body: { contact: ExportContact } }>(
+    '/api/export/vcf',
+    {
+      schema: {
+        body: { type: 'object', required: ['contact'], properties: { contact: contactSchema } },
+      },
+    },
+    async (request, reply) => {
+      const { contact } = request.body;
+      const name = textOf(contact, 'fullName') || 'contact';
+      return sendFile(reply, toVCard(contact), 'text/vcard; charset=utf-8', `${name}.vcf`);
+    },
+  );
+
+  app.post<{ Body: { contacts: ExportContact[] } }>(
+    '/api/export/vcf-bulk',
+    { schema: { body: { type: 'object', required: ['contacts'], properties: { contacts } } } },
+    async (request, reply) => {
+      const list = someContacts(request.body.contacts);
+      return sendFile(reply, toVCards(list), 'text/vcard; charset=utf-8', 'contacts.vcf');
+    },
+  );
+
+  app.post<{ Body: { contacts: ExportContact[]; fields?: FieldSelection | null } }>(
+    '/api/export/csv',
+    {
+      schema: {
+        body: { type: 'object', required: ['contacts'], properties: { contacts, fields } },
+      },
+    },
+    async (request, reply) => {
+      const list = someContacts(request.body.contacts);
+      const csv = toCsv(list, someColumns(request.body.fields));
+      return sendFile(reply, csv, 'text/csv; charset=utf-8', 'contacts.csv');
+    },
+  );
+
+  app.post<{ Body: { contacts: ExportContact[]; fields?: FieldSelection | null } }>(
+    '/api/export/xlsx',
+    {
+      schema: {
+        body: { type: 'object', required: ['contacts'], properties: { contacts, fields } },
+      },
+    },
+    async (request, reply) => {
+      const list = someContacts(request.body.contacts);
+      const xlsx = await toXlsx(list, someColumns(request.body.fields));
+      return sendFile(reply, xlsx, XLSX_TYPE, 'contacts.xlsx');
+    },
+  );
+
+  app.post<{ Body: { contact?: ExportContact | null; contacts?: ExportContact[] } }>(
+    '/api/export/qr',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { contact: { anyOf: [contactSchema, { type: 'null' }] }, contacts },
+        },
+      },
+    },
+    async (request) => {
+      const { contact, contacts: list } = request.body ?? {};
+      const card = list ? toVCards(someContacts(list)) : contact ? toVCard(contact) : null;
+      if (card === null) throw badRequest('NO_CONTACTS', 'There is no contact to put in a QR code');
+      const qrData = await qrImage(card);
+      return { success: true, qrData };
+    },
+  );
+}

@@ -1,0 +1,293 @@
+import fastifyMultipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { mergeBulk, mergeReadings, type ReadContact } from '../cards/mergeContacts.ts';
+import { parseCard } from '../cards/parseCard.ts';
+import { UploadFolder, UploadTooLargeError, type StoredImage } from '../cards/uploads.ts';
+import { callerOf, type Caller } from '../http/authenticate.ts';
+import { ApiFailure, badRequest, forbidden } from '../http/failure.ts';
+import { isReadableImage, UnreadableImageError } from '../ocr/images.ts';
+import { OcrTimeoutError } from '../ocr/pool.ts';
+import { planOf, type Services } from '../services.ts';
+import type { ScanMode } from '../store/usage.ts';
+import { allowanceOf, planUsage, scanVerdict, type Allowance } from '../usage/summary.ts';
+
+const FILE_FIELDS: Record<string, ScanMode> = {
+  frontImage: 'single',
+  backImage: 'single',
+  files: 'bulk',
+};
+const MAX_FILES = 100;
+
+const tooLarge = (limitBytes: number) =>
+  new ApiFailure(
+    413,
+    'PAYLOAD_TOO_LARGE',
+    `The upload is larger than ${Math.round(limitBytes / 1024 / 1024)} MB. Please upload fewer or smaller images at a time.`,
+  );
+
+const usageExceeded = (message: string) => new ApiFailure(403, 'USAGE_LIMIT_EXCEEDED', message);
+
+interface ReceivedForm {
+  mode: ScanMode;
+  images: StoredImage[];
+}
+
+/** Scans that running uploads have been allowed but not yet charged, per account. */
+class Reservations {
+  private readonly held = new Map<string, number>();
+
+  of(userId: string): number {
+    return this.held.get(userId) ?? 0;
+  }
+
+  hold(userId: string, count: number): () => void {
+    this.held.set(userId, this.of(userId) + count);
+    return () => {
+      const left = this.of(userId) - count;
+      if (left > 0) this.held.set(userId, left);
+      else this.held.delete(userId);
+    };
+  }
+}
+
+/** The allowance as it stands once the scans of the caller's other running uploads count. */
+function lessHeld(allowance: Allowance, held: number): Allowance {
+  return {
+    ...allowance,
+    sessionScans: Math.max(0, allowance.sessionScans - held),
+    remainingScans: allowance.isUnlimited
+      ? allowance.remainingScans
+      : Math.max(0, allowance.remainingScans - held),
+  };
+}
+
+function refuseUnlessAllowed(allowance: Allowance, count: number): void {
+  const verdict = scanVerdict(allowance, count);
+  if (!verdict.allowed) throw usageExceeded(verdict.message);
+}
+
+/**
+ * Reads the form part by part, in the order sent. The caller's identity is checked as soon as
+ * `userId` arrives and the allowance before each image is stored, so a refused upload is not
+ * read to its end.
+ */
+async function receiveForm(
+  request: FastifyRequest,
+  caller: Caller,
+  allowance: Allowance,
+  folder: UploadFolder,
+): Promise<ReceivedForm> {
+  let userId: string | null = null;
+  let mode: ScanMode | null = null;
+  for await (const part of request.parts()) {
+    if (part.type === 'field') {
+      const value = typeof part.value === 'string' ? part.value.trim() : '';
+      if (part.fieldname === 'userId') {
+        userId = value;
+        if (userId !== caller.user.id) {
+          throw forbidden('NOT_OWNER', 'You can only upload cards to your own account');
+        }
+      } else if (part.fieldname === 'mode') {
+        if (value !== 'single' && value !== 'bulk') {
+          throw badRequest('INVALID_MODE', 'mode must be "single" or "bulk"');
+        }
+        mode = value;
+      }
+      continue;
+    }
+    const fieldMode = FILE_FIELDS[part.fieldname];
+    if (!fieldMode) {
+      throw badRequest('UNEXPECTED_FILE', `Unexpected file field "${part.fieldname}"`);
+    }
+    mode ??= fieldMode;
+    if (fieldMode !== mode) {
+      throw badRequest('UNEXPECTED_FILE', `A ${mode} upload has no "${part.fieldname}" field`);
+    }
+    if (mode === 'single' && folder.images.some((image) => image.field === part.fieldname)) {
+      throw badRequest('UNEXPECTED_FILE', `Send only one ${part.fieldname}`);
+    }
+    const name = part.filename || part.fieldname;
+    if (!part.mimetype.startsWith('image/')) {
+      throw badRequest(
+        'NOT_AN_IMAGE',
+        `"${name}" is not an image. Please upload JPEG, PNG or WebP photos of the cards.`,
+      );
+    }
+    refuseUnlessAllowed(allowance, folder.images.length + 1);
+    const stored = await folder.store(part.fieldname, name, part.file);
+    if (part.file.truncated) throw new UploadTooLargeError('image over the limit');
+    if (stored.bytes === 0 || !(await isReadableImage(stored.file))) {
+      throw badRequest(
+        'NOT_AN_IMAGE',
+        `"${name}" could not be read as an image. Please upload JPEG, PNG or WebP photos of the cards.`,
+      );
+    }
+  }
+  if (userId === null) throw badRequest('USER_ID_REQUIRED', 'userId is required');
+  if (folder.images.length === 0) {
+    throw badRequest('NO_IMAGES', 'Please choose at least one card image to upload');
+  }
+  if (mode === 'single' && !folder.images.some((image) => image.field === 'frontImage')) {
+    throw badRequest('FRONT_IMAGE_REQUIRED', 'frontImage is required in single mode');
+  }
+  return { mode: mode ?? 'bulk', images: folder.images };
+}
+
+/** Reads every image; the first failure gives up the images still waiting for a reader. */
+async function readImages(services: Services, images: StoredImage[], signal: AbortSignal) {
+  const giveUp = new AbortController();
+  const onAbort = () => giveUp.abort(signal.reason);
+  signal.addEventListener('abort', onAbort, { once: true });
+  try {
+    return await Promise.all(
+      images.map(async (image): Promise<ReadContact> => {
+        try {
+          const page = await services.ocr.read(image.file, giveUp.signal);
+          return {
+            ...parseCard(page.lines, services.settings.defaultPhoneRegion),
+            sourceImages: [image.fileName],
+            confidence: Math.round(page.confidence),
+          };
+        } catch (error) {
+          giveUp.abort(error);
+          if (error instanceof OcrTimeoutError) {
+            throw new ApiFailure(
+              504,
+              'OCR_TIMEOUT',
+              `Reading "${image.fileName}" took longer than ${services.settings.ocrTimeoutMs / 1000} s, so the upload was stopped and nothing was counted. Please try a sharper or smaller photo.`,
+            );
+          }
+          if (error instanceof UnreadableImageError) {
+            throw badRequest('NOT_AN_IMAGE', `"${image.fileName}" could not be read as an image`);
+          }
+          throw error;
+        }
+      }),
+    );
+  } finally {
+    signal.removeEventListener('abort', onAbort);
+  }
+}
+
+/** Gives up waiting readings when the caller hangs up before the answer. */
+function hangUpSignal(reply: FastifyReply): AbortSignal {
+  const controller = new AbortController();
+  reply.raw.once('close', () => {
+    if (!reply.raw.writableFinished) controller.abort(new Error('The caller went away'));
+  });
+  return controller.signal;
+}
+
+export async function ocrRoutes(app: FastifyInstance, services: Services): Promise<void> {
+  const { settings, usage, clock, tokens } = services;
+  const limitBytes = settings.uploadLimitBytes;
+  const reservations = new Reservations();
+
+  await app.register(fastifyMultipart, {
+    limits: {
+      // One byte more than the request may hold, so that the request's own count refuses first.
+      fileSize: limitBytes + 1,
+      files: MAX_FILES,
+      fields: 10,
+      fieldSize: 1024,
+      parts: MAX_FILES + 10,
+    },
+  });
+  app.addHook('onRequest', services.authenticate);
+  app.addHook('onRequest', async (request) => {
+    if (Number(request.headers['content-length'] ?? 0) > limitBytes) throw tooLarge(limitBytes);
+  });
+
+  app.post('/api/ocr/upload', async (request, reply) => {
+    const caller = callerOf(request);
+    if (!request.isMultipart()) {
+      throw badRequest('NOT_MULTIPART', 'Send the card images as multipart form data');
+    }
+    const { user, sessionId } = caller;
+    const plan = planOf(services, user);
+    const started = clock.now();
+    const allowance = lessHeld(
+      allowanceOf(usage, user, plan, sessionId, started),
+      reservations.of(user.id),
+    );
+    const folder = new UploadFolder(settings.dataDir, limitBytes);
+    let release: (() => void) | null = null;
+    let form: ReceivedForm | null = null;
+    try {
+      try {
+        form = await receiveForm(request, caller, allowance, folder);
+      } catch (error) {
+        const code = (error as { code?: string }).code;
+        if (error instanceof UploadTooLargeError || code === 'FST_REQ_FILE_TOO_LARGE')
+          throw tooLarge(limitBytes);
+        if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT') {
+          throw new ApiFailure(
+            413,
+            'TOO_MANY_FILES',
+            `Please upload at most ${MAX_FILES} images at a time`,
+          );
+        }
+        throw error;
+      }
+      const count = form.images.length;
+      // Another upload of the same account may have been charged while this one arrived.
+      const now = lessHeld(
+        allowanceOf(usage, user, plan, sessionId, clock.now()),
+        reservations.of(user.id),
+      );
+      refuseUnlessAllowed(now, count);
+      release = reservations.hold(user.id, count);
+
+      const readings = await readImages(services, form.images, hangUpSignal(reply));
+      const contacts = form.mode === 'single' ? [mergeReadings(readings)] : mergeBulk(readings);
+      usage.recordScan({
+        userId: user.id,
+        sessionId,
+        mode: form.mode,
+        cardCount: count,
+        contactsFound: contacts.length,
+        status: 'completed',
+        durationMs: clock.now() - started,
+        ipAddress: request.ip,
+        at: clock.now(),
+      });
+      const after = allowanceOf(usage, user, plan, sessionId, clock.now());
+      const answer: Record<string, unknown> = {
+        success: true,
+        message: `Read ${count} ${count === 1 ? 'image' : 'images'}: found ${contacts.length} ${contacts.length === 1 ? 'contact' : 'contacts'}`,
+        data: contacts,
+        usage: planUsage(after),
+      };
+      if (sessionId !== null) {
+        answer.token = await tokens.issue({
+          userId: user.id,
+          role: user.role,
+          sessionId,
+          sessionVersion: user.session_version,
+          sessionScans: after.sessionScans,
+        });
+      }
+      return answer;
+    } catch (error) {
+      const failedWhileReading = form !== null && release !== null;
+      if (failedWhileReading) {
+        usage.recordScan({
+          userId: user.id,
+          sessionId,
+          mode: form!.mode,
+          cardCount: form!.images.length,
+          contactsFound: 0,
+          status: 'failed',
+          error: error instanceof Error ? error.message.slice(0, 500) : 'reading failed',
+          durationMs: clock.now() - started,
+          ipAddress: request.ip,
+          at: clock.now(),
+        });
+      }
+      throw error;
+    } finally {
+      release?.();
+      await folder.dispose(settings.keepUploads);
+    }
+  });
+}
