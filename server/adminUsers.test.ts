@@ -330,6 +330,34 @@ describe('one account: details, changes, reset and delete', () => {
     },
   );
 
+  it('leaves a number the form sends back unchanged, also one given without proof', async () => {
+    const number = freshNumber();
+    const registered = await service.call('POST', '/api/users/register', {
+      body: {
+        firstName: 'Rita',
+        email: 'rita@example.com',
+        password: 'Regist.Pass1',
+        phoneNumber: number,
+      },
+    });
+    expect(registered.status).toBe(201);
+    const rita = (registered.body.user as { id: string }).id;
+    // The number's owner signs up by code: the proven twin lives on another account.
+    await service.signUp(number, 'Real Owner');
+    const saved = await put(rita, { phoneNumber: number, companyName: 'Rita Co' });
+    expect(saved.status).toBe(200);
+    expect(saved.body.user).toMatchObject({
+      phoneNumber: number,
+      isPhoneNumberVerified: false,
+      companyName: 'Rita Co',
+    });
+    const other = freshNumber();
+    expect((await put(rita, { phoneNumber: other })).body.user).toMatchObject({
+      phoneNumber: other,
+      isPhoneNumberVerified: true,
+    });
+  });
+
   it('refuses an e-mail address or number that another account holds, naming it', async () => {
     const { user } = await service.signUp(freshNumber(), 'Dupe Target');
     const holderNumber = freshNumber();

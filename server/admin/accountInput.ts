@@ -3,7 +3,7 @@ import { badRequest } from '../http/failure.ts';
 import { normaliseEmail } from '../identity.ts';
 import { phoneNumberOf, type PhoneRegion } from '../rules/phoneNumbers.ts';
 import { ACCOUNT_TEXT, cleanText } from '../rules/storedText.ts';
-import type { AccountChanges, Role } from '../store/users.ts';
+import type { AccountChanges, Role, UserRow } from '../store/users.ts';
 
 export const ROLES: readonly Role[] = ['user', 'admin', 'super_admin'];
 
@@ -79,6 +79,19 @@ export function accountChanges(body: AccountFieldsBody, region: PhoneRegion): Ac
 export function regionForAccount(current: string | null, fallback: PhoneRegion): PhoneRegion {
   const country = current ? parsePhoneNumberFromString(current)?.country : undefined;
   return country ?? fallback;
+}
+
+/**
+ * A form sent back with the number it showed changes no number: in particular a number the
+ * account gave without proof stays unproven, and the holder of its proven twin is no conflict.
+ */
+export function withoutUnchangedNumber(changes: AccountChanges, account: UserRow): AccountChanges {
+  const shown = account.phone_number ?? account.unverified_phone_number;
+  if (changes.phone_number === undefined || changes.phone_number !== shown) return changes;
+  const rest = { ...changes };
+  delete rest.phone_number;
+  delete rest.unverified_phone_number;
+  return rest;
 }
 
 /** A password counts as given only when it holds something besides blanks. */

@@ -10,6 +10,7 @@ import {
   accountFieldSchemas,
   givenPassword,
   regionForAccount,
+  withoutUnchangedNumber,
   ROLES,
   type AccountFieldsBody,
 } from '../../admin/accountInput.ts';
@@ -269,19 +270,19 @@ export async function adminUserRoutes(app: FastifyInstance, services: Services):
           role: changes.role,
           isActive: body.isActive,
         });
-        checkUnique(services, changes, target.id);
-        const email = changes.email === undefined ? target.email : changes.email;
-        const phone =
-          changes.phone_number === undefined ? target.phone_number : changes.phone_number;
+        const wanted = withoutUnchangedNumber(changes, target);
+        checkUnique(services, wanted, target.id);
+        const email = wanted.email === undefined ? target.email : wanted.email;
+        const phone = wanted.phone_number === undefined ? target.phone_number : wanted.phone_number;
         if (email === null && phone === null) {
           throw badRequest(
             'SIGN_IN_DETAILS_REQUIRED',
             'An account needs a phone number or an email address to sign in with',
           );
         }
-        let user = users.update(target.id, changes, clock.now());
+        let user = users.update(target.id, wanted, clock.now());
         // A password set by an administrator ends the sessions of whoever knew the old one.
-        if (changes.password_hash) users.endAllSessions(target.id);
+        if (wanted.password_hash) users.endAllSessions(target.id);
         if (body.currentPlan !== undefined) {
           const planId = planIdOf(services, body.currentPlan);
           if (planId !== user.plan_id) user = users.startPlan(user.id, planId, clock.now());
