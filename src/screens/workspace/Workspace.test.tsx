@@ -6,6 +6,7 @@ import { ToastContainer } from 'react-toastify/unstyled';
 import type { UsageSummary, UserProfile } from '../../service/types';
 import { useAuth } from '../../state/AuthContext';
 import { AuthProvider } from '../../state/AuthProvider';
+import { deferred } from '../../test/deferred';
 import { BASE, server } from '../../test/msw';
 import Workspace from './Workspace';
 
@@ -303,6 +304,32 @@ describe('processing and switching mode', () => {
     expect(confirm).toHaveBeenCalledTimes(2);
     expect(await screen.findByText('front.png')).toBeInTheDocument();
     expect(screen.queryByDisplayValue('Grace Hopper')).toBeNull();
+  });
+
+  it('an answer that arrives after sign-out stores no token and changes nothing', async () => {
+    await renderWorkspace(PROFILE, { isDemo: true, sessionScans: 3 });
+    await screen.findByText('3 scans remaining');
+    const held = deferred();
+    server.use(
+      http.post(`${BASE}/api/ocr/upload`, async () => {
+        await held.promise;
+        return HttpResponse.json({
+          data: [],
+          usage: { isDemo: true, sessionScans: 2 },
+          token: 'late',
+        });
+      }),
+    );
+    await userEvent.upload(pickerOf('Front image'), image('front.png'));
+    await userEvent.click(screen.getByRole('button', { name: 'Process Card' }));
+    await screen.findByRole('progressbar', { name: 'Processing progress' });
+    await userEvent.click(
+      within(screen.getByRole('banner')).getByRole('button', { name: 'Logout' }),
+    );
+    await screen.findByText('Signed out');
+    held.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(window.localStorage.getItem('token')).toBeNull();
   });
 
   it('without a user id nothing is sent', async () => {
