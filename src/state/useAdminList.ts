@@ -15,7 +15,7 @@ export interface ListPage<Row, P extends PageInfo> {
   pagination: P | null;
 }
 
-export interface AdminListOptions<Row, F, P extends PageInfo> {
+interface AdminListOptions<Row, F, P extends PageInfo> {
   /** The filters when the list opens; "clear" returns to them. */
   initialFilters: F;
   fetchPage: (page: number, filters: F) => Promise<ListPage<Row, P>>;
@@ -26,7 +26,7 @@ export interface AdminListOptions<Row, F, P extends PageInfo> {
   onFailure: (error: unknown) => string | null;
 }
 
-export interface AdminList<Row, F, P extends PageInfo> extends ListState<Row, F, P> {
+interface AdminList<Row, F, P extends PageInfo> extends ListState<Row, F, P> {
   /** Sets one filter and goes back to page 1. */
   setFilter<K extends keyof F>(name: K, value: F[K]): void;
   /** Back to the initial filters on the same page; fetches even when nothing changed. */

@@ -4,7 +4,7 @@ import { latestRequest } from './latestRequest';
 /** A full load shows the loading view; a quiet one keeps the page and refreshes it in place. */
 export type LoadMode = 'full' | 'quiet';
 
-export interface SectionDataOptions<T> {
+interface SectionDataOptions<T> {
   load: () => Promise<T>;
   /**
    * Reports a failed load of the newest request (toast, console) and returns the error text the
@@ -52,7 +52,7 @@ function dataReducer<T>(state: DataState<T>, action: DataAction<T>): DataState<T
   }
 }
 
-export interface SectionData<T> extends DataState<T> {
+interface SectionData<T> extends DataState<T> {
   /** Starts a load; an older load still running is then ignored when it answers. */
   load: (mode?: LoadMode) => Promise<void>;
   /** Shows a failure of another call (a save) in the section's error text. */

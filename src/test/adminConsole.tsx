@@ -1,9 +1,9 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import type { AdminDashboardAnswer, Role, UserProfile } from '../service/types';
+import type { AdminDashboardAnswer, Role } from '../service/types';
 import { BASE, server } from './msw';
-import { renderApp } from './renderApp';
+import { renderApp, type StartUp } from './renderApp';
 
 export const EMPTY_DASHBOARD: AdminDashboardAnswer = {
   stats: {
@@ -17,9 +17,8 @@ export const EMPTY_DASHBOARD: AdminDashboardAnswer = {
   recentUsers: [],
 };
 
-interface ConsoleStart {
+interface ConsoleStart extends Pick<StartUp, 'profile' | 'version'> {
   role?: Extract<Role, 'admin' | 'super_admin'>;
-  profile?: Partial<UserProfile>;
   /** The dashboard's answer; null leaves it to the test, which then awaits what it expects. */
   dashboard?: AdminDashboardAnswer | null;
 }
@@ -28,12 +27,13 @@ interface ConsoleStart {
 export async function renderConsole({
   role = 'admin',
   profile,
+  version,
   dashboard = EMPTY_DASHBOARD,
 }: ConsoleStart = {}) {
   if (dashboard) {
     server.use(http.get(`${BASE}/api/admin/dashboard`, () => HttpResponse.json(dashboard)));
   }
-  const rendered = renderApp({ role, profile });
+  const rendered = renderApp({ role, profile, version });
   if (dashboard) await screen.findByRole('heading', { name: 'Admin Dashboard' });
   return rendered;
 }

@@ -1,6 +1,7 @@
 import { motion } from 'motion/react';
 import type { ReactNode } from 'react';
 import { LoadingSpinner } from './LoadingSpinner';
+import { riseIn } from './riseIn';
 
 interface PanelProps {
   title: string;
@@ -27,9 +28,7 @@ export function Panel({
   return (
     <motion.section
       aria-label={title}
-      initial={{ opacity: 0, y: 20 }}
-      animate={{ opacity: 1, y: 0 }}
-      transition={{ delay }}
+      {...riseIn(delay)}
       className="min-w-0 overflow-hidden rounded-xl border border-stone-200 bg-white shadow-sm"
     >
       <div className="flex flex-wrap items-center justify-between gap-x-3 gap-y-1 border-b border-stone-100 px-5 py-4">

@@ -2,6 +2,7 @@ import { motion } from 'motion/react';
 import type { LucideIcon } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { LoadingSpinner } from './LoadingSpinner';
+import { riseIn } from './riseIn';
 
 interface StatCardProps {
   title: string;
@@ -31,9 +32,7 @@ export function StatCard({
   return (
     <motion.section
       aria-label={title}
-      initial={{ opacity: 0, y: 20 }}
-      animate={{ opacity: 1, y: 0 }}
-      transition={{ delay }}
+      {...riseIn(delay)}
       className={`rounded-xl border p-5 shadow-sm ${accent ? 'border-transparent bg-accent-strong text-white' : 'border-stone-200 bg-white text-stone-900'}`}
     >
       <div className="flex items-start justify-between gap-3">

@@ -91,4 +91,9 @@ describe('AdminConsole', () => {
     expect(await screen.findByRole('heading', { name: 'Welcome to Halvern' })).toBeInTheDocument();
     expect(window.localStorage.getItem('token')).toBeNull();
   });
+
+  it('hosts the update modal: a required update shows at once', async () => {
+    await renderConsole({ version: { version: '1.0.1', updateRequired: true } });
+    expect(await screen.findByRole('alertdialog', { name: 'Update Required' })).toBeInTheDocument();
+  });
 });

@@ -2,6 +2,8 @@ import { Menu } from 'lucide-react';
 import { motion } from 'motion/react';
 import { useState } from 'react';
 import { useAuth } from '../../state/AuthContext';
+import { useHostedUpdateCheck } from '../../state/useHostedUpdateCheck';
+import { UpdateModal } from '../../ui/UpdateModal';
 import { sectionById, type SectionId } from './adminSections';
 import { AdminSidebar } from './AdminSidebar';
 import { roleChipText } from './consoleRules';
@@ -9,6 +11,7 @@ import { roleChipText } from './consoleRules';
 /** The administrators' screen set: a sidebar of sections and the current section's page. */
 export default function AdminConsole() {
   const { user, logout } = useAuth();
+  const update = useHostedUpdateCheck();
   const [current, setCurrent] = useState<SectionId>('dashboard');
   const [sidebarOpen, setSidebarOpen] = useState(false);
   const section = sectionById(current);
@@ -59,6 +62,7 @@ export default function AdminConsole() {
           </motion.div>
         </main>
       </div>
+      <UpdateModal {...update} />
     </div>
   );
 }

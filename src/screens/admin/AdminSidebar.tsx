@@ -1,5 +1,6 @@
-import { LogOut, X } from 'lucide-react';
+import { LogOut } from 'lucide-react';
 import type { UserProfile } from '../../service/types';
+import { CloseButton } from '../../ui/CloseButton';
 import { ADMIN_SECTIONS, type SectionId } from './adminSections';
 import { fullNameOf, initialsOf, roleBadgeText } from './consoleRules';
 
@@ -48,14 +49,7 @@ export function AdminSidebar({
           <span className="flex-1 text-lg font-bold whitespace-nowrap text-stone-900">
             Admin Panel
           </span>
-          <button
-            type="button"
-            aria-label="Close menu"
-            onClick={onClose}
-            className="rounded-lg p-2 text-stone-600 hover:bg-stone-100 lg:hidden"
-          >
-            <X className="size-5" aria-hidden="true" />
-          </button>
+          <CloseButton label="Close menu" onClick={onClose} className="lg:hidden" />
         </div>
 
         <div className="flex items-center gap-3 border-b border-stone-200 px-5 py-4">

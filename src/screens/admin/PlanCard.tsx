@@ -4,6 +4,7 @@ import { useId, useState } from 'react';
 import type { PlanRecord, PlanStatistic } from '../../service/types';
 import { CheckboxField } from '../../ui/CheckboxField';
 import { FormField } from '../../ui/FormField';
+import { riseIn } from '../../ui/riseIn';
 import {
   limitFieldText,
   parseLimitField,
@@ -58,9 +59,7 @@ export function PlanCard({
   return (
     <motion.article
       aria-label={plan.displayName}
-      initial={{ opacity: 0, y: 20 }}
-      animate={{ opacity: 1, y: 0 }}
-      transition={{ delay }}
+      {...riseIn(delay)}
       className={`relative flex min-w-0 flex-col gap-3 rounded-xl border-2 bg-white p-5 shadow-sm ${
         plan.isPopular ? 'border-accent' : 'border-stone-200'
       }`}

@@ -1,7 +1,7 @@
-import { X } from 'lucide-react';
 import { useId, useState, type FormEvent } from 'react';
 import type { PlanRecord } from '../../service/types';
 import { CheckboxField } from '../../ui/CheckboxField';
+import { CloseButton } from '../../ui/CloseButton';
 import { FormField } from '../../ui/FormField';
 import { ModalFrame } from '../../ui/ModalFrame';
 import { SelectField, type SelectOption } from '../../ui/SelectField';
@@ -41,14 +41,7 @@ export function UserDetailsModal({ user: details, plans, onClose, onSave }: User
           <h2 id={titleId} className="text-xl font-bold text-stone-900">
             User Details
           </h2>
-          <button
-            type="button"
-            aria-label="Close"
-            onClick={onClose}
-            className="rounded-lg p-2 text-stone-600 hover:bg-stone-100"
-          >
-            <X className="size-5" aria-hidden="true" />
-          </button>
+          <CloseButton label="Close" onClick={onClose} />
         </div>
 
         <form onSubmit={submit} className="flex flex-col gap-4">

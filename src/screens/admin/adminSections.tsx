@@ -15,7 +15,7 @@ import { UserManagement } from './UserManagement';
 
 export type SectionId = 'dashboard' | 'users' | 'new-users' | 'demo-users' | 'plans' | 'analytics';
 
-export interface AdminSection {
+interface AdminSection {
   id: SectionId;
   label: string;
   icon: LucideIcon;

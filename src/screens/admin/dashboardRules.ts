@@ -4,7 +4,7 @@ export function activeShareText(activeUsers = 0, totalUsers = 0): string {
   return `${share}% of total`;
 }
 
-export type DashboardView = 'loading' | 'error' | 'empty' | 'dashboard';
+type DashboardView = 'loading' | 'error' | 'empty' | 'dashboard';
 
 /** Which view the dashboard shows; the first matching condition wins. */
 export function dashboardView(state: {

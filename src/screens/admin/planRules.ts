@@ -57,7 +57,7 @@ export function featureLines(text: string): string[] {
   return text.split('\n').filter((line) => line.trim() !== '');
 }
 
-export interface PlanUpdateBody {
+interface PlanUpdateBody {
   displayName: string;
   description: string;
   cardScansLimit: number;

@@ -4,7 +4,7 @@ import { shortDate } from './adminFormat';
 import { RoleBadge } from './RoleBadge';
 import { orNotAvailable, rowPlanName } from './userRules';
 
-export interface RowActions {
+interface RowActions {
   onView: (user: AdminUserRecord) => void;
   onReset: (user: AdminUserRecord) => void;
   onDelete: (user: AdminUserRecord) => void;
