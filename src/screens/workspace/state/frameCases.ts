@@ -1,4 +1,4 @@
-import type { ScanAllowance, ScanMode, UpdateInfo } from '../../../service/types';
+import type { ScanAllowance, ScanMode } from '../../../service/types';
 import type { WorkspaceSection, WorkspaceState } from './workspaceState';
 
 export type FrameAction =
@@ -6,10 +6,7 @@ export type FrameAction =
   | { type: 'SECTION_CHOSEN'; section: WorkspaceSection }
   | { type: 'MOBILE_MENU_OPENED' }
   | { type: 'MOBILE_MENU_CLOSED' }
-  | { type: 'ALLOWANCE_FETCHED'; allowance: ScanAllowance }
-  | { type: 'UPDATE_FOUND'; updateInfo: UpdateInfo }
-  | { type: 'UPDATE_MODAL_SHOWN' }
-  | { type: 'UPDATE_MODAL_HIDDEN' };
+  | { type: 'ALLOWANCE_FETCHED'; allowance: ScanAllowance };
 
 export function frameCases(state: WorkspaceState, action: FrameAction): WorkspaceState {
   switch (action.type) {
@@ -33,11 +30,5 @@ export function frameCases(state: WorkspaceState, action: FrameAction): Workspac
             ? 'dashboard'
             : state.activeSection,
       };
-    case 'UPDATE_FOUND':
-      return { ...state, updateInfo: action.updateInfo };
-    case 'UPDATE_MODAL_SHOWN':
-      return { ...state, isUpdateModalShown: true };
-    case 'UPDATE_MODAL_HIDDEN':
-      return { ...state, isUpdateModalShown: false };
   }
 }

@@ -29,9 +29,6 @@ const GROUP_OF: { [T in WorkspaceAction['type']]: Cases<Extract<WorkspaceAction,
   MOBILE_MENU_OPENED: frameCases,
   MOBILE_MENU_CLOSED: frameCases,
   ALLOWANCE_FETCHED: frameCases,
-  UPDATE_FOUND: frameCases,
-  UPDATE_MODAL_SHOWN: frameCases,
-  UPDATE_MODAL_HIDDEN: frameCases,
 };
 
 export function workspaceReducer(state: WorkspaceState, action: WorkspaceAction): WorkspaceState {

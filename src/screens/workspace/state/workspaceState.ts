@@ -4,12 +4,14 @@ import type {
   ExportFieldSelection,
   ScanAllowance,
   ScanMode,
-  UpdateInfo,
 } from '../../../service/types';
 
 export type WorkspaceSection = 'dashboard' | 'usage' | 'settings';
 
-/** The one body of state of a workspace; it lives as long as the workspace is shown. */
+/**
+ * The one body of state of a workspace; it lives as long as the workspace is shown. The update
+ * notice is held by the shared hosted-check hook, since the admin console hosts the same one.
+ */
 export interface WorkspaceState {
   mode: ScanMode;
   frontImage: File | null;
@@ -27,8 +29,6 @@ export interface WorkspaceState {
   activeSection: WorkspaceSection;
   isMobileMenuOpen: boolean;
   allowance: ScanAllowance;
-  updateInfo: UpdateInfo | null;
-  isUpdateModalShown: boolean;
 }
 
 /** The export field keys in the order the field choice lists them. */
@@ -71,7 +71,5 @@ export function initialWorkspaceState(): WorkspaceState {
     activeSection: 'dashboard',
     isMobileMenuOpen: false,
     allowance: NO_ALLOWANCE,
-    updateInfo: null,
-    isUpdateModalShown: false,
   };
 }
