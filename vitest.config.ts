@@ -43,6 +43,9 @@ export default defineConfig({
           sequence: { groupOrder: 1 },
         },
       },
+      {
+        test: { name: 'tools', include: ['e2e/**/*.test.ts'], environment: 'node' },
+      },
     ],
   },
 });

@@ -1,12 +1,12 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { findChromium } from './harness';
+import { inject } from 'vitest';
 
 export const PHONE = { width: 390, height: 844 };
 export const DESKTOP = { width: 1280, height: 800 };
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
-    executablePath: findChromium(),
+    executablePath: inject('chromePath'),
     headless: true,
     args: [
       '--disable-gpu',

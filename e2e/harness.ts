@@ -1,7 +1,7 @@
 // Starts what the browser tests run against: the client built for a loopback port and the
 // reference service serving it, with its own data folder and a file code sender.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -14,20 +14,6 @@ export interface RunningService {
   baseUrl: string;
   dataDir: string;
   stop: () => Promise<void>;
-}
-
-export function findChromium(): string {
-  const candidates = [
-    process.env.CHROME_PATH,
-    ...(process.env.PATH ?? '')
-      .split(path.delimiter)
-      .flatMap((dir) =>
-        ['chromium', 'chromium-browser', 'google-chrome'].map((name) => path.join(dir, name)),
-      ),
-  ].filter((candidate): candidate is string => Boolean(candidate));
-  const found = candidates.find((candidate) => existsSync(candidate));
-  if (!found) throw new Error('No Chromium found: install it or set CHROME_PATH');
-  return found;
 }
 
 /** Builds the client for `baseUrl` in a process of its own, so it is a production build. */

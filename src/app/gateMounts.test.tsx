@@ -66,7 +66,7 @@ describe('signing in mounts the signed-in screen set once, with the profile', ()
       expect(mounts).toHaveLength(round - 1);
       profile.resolve();
       await screen.findByRole('heading', { name: heading });
-      expect(mounts).toEqual(Array(round).fill(mount));
+      await waitFor(() => expect(mounts).toEqual(Array(round).fill(mount)));
 
       await user.click(screen.getByRole('button', { name: 'Logout' }));
       await screen.findByRole('heading', { name: 'Welcome to Halvern' });
