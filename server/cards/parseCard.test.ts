@@ -100,6 +100,23 @@ describe('parseCard', () => {
       },
     ],
     [
+      'reading slips: a gap after dots, "Straße" as "Strafe", a split postcode, a lone "Inc."',
+      lines(
+        ['Meridian Logistics', 40],
+        ['Inc.', 40],
+        ['Lena Vogel', 36],
+        ['Email: lena. vogel@meridian. co. uk', 22],
+        ['Friedrichstrafe 123', 22],
+        ['London NW 1 6XE; UK', 22],
+      ),
+      {
+        fullName: 'Lena Vogel',
+        company: 'Meridian Logistics Inc.',
+        emails: ['lena.vogel@meridian.co.uk'],
+        address: 'Friedrichstraße 123, London NW1 6XE, UK',
+      },
+    ],
+    [
       'a back side with only a logo word and a website',
       lines(['ACME', 70], ['acme.example.com', 24]),
       { fullName: '', company: 'ACME', websites: ['acme.example.com'], phones: [], emails: [] },

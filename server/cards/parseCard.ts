@@ -57,6 +57,7 @@ const COMPANY_WORDS = new Set(
   software analytics networks digital international worldwide global services trading motors
   pharma energy design`.split(/\s+/),
 );
+const COMPANY_ENDING = /^(?:inc|ltd|llc|llp|gmbh|ag|plc|corp|co|s\.?a|b\.?v)\.?$/i;
 const STREET_WORDS = new Set(
   `street st st. road rd rd. avenue ave ave. boulevard blvd blvd. lane ln drive dr dr. way court ct
   place pl square sq terrace parkway pkwy highway hwy suite ste floor fl unit building bldg
@@ -85,12 +86,34 @@ const words = (text: string) =>
     .split(/[\s,|/]+/)
     .filter(Boolean);
 
+// Readers often see a gap after the dots of an address ("ada@engines. co. uk").
+const DOT_GAP = /(\w)\.\s+(?=[a-z0-9-]+(?:\.|\b))/gi;
+// "Straße" is read as "Strafe", "StraBe", "Stralle" and the like by an English model.
+const STRASSE = /(\p{L})stra(?:fl|ll|[BRf])e\b/giu;
+
 function tidy(text: string): string {
-  return text
-    .replace(/[|•·»«©®™]/g, ' ')
-    .replace(/\s*@\s*/g, '@')
+  let line = text
+    .replace(/[|•·»«©®™~]/g, ' ')
+    .replace(/\s*@\s*(?=\D)/g, '@')
     .replace(/\s+/g, ' ')
     .trim();
+  if (/@|www|https?:/i.test(line)) line = line.replace(DOT_GAP, '$1.');
+  return line.replace(STRASSE, '$1straße');
+}
+
+/** UK postcodes with their one space, and the I and O a reader puts for 1 and 0 in them. */
+function tidyAddress(text: string): string {
+  return text
+    .replace(/\s*;\s*/g, ', ')
+    .replace(
+      /\b([A-Z]{1,2})\s?([0-9IO][0-9A-Z]?)\s?([0-9IO])([A-Z]{2})\b/g,
+      (match, area: string, district: string, sector: string, unit: string) => {
+        const digits = (part: string) => part.replace(/I/g, '1').replace(/O/g, '0');
+        const outward = `${area}${digits(district[0])}${district.slice(1)}`;
+        return /\d/.test(outward) ? `${outward} ${digits(sector)}${unit}` : match;
+      },
+    )
+    .replace(/[,\s]+$/, '');
 }
 
 function findEmails(text: string): string[] {
@@ -109,9 +132,9 @@ function findWebsites(text: string): string[] {
     .map((site) => site.toLowerCase());
 }
 
-// OCR reads a zero as the letter O inside digit groups now and then.
+// OCR reads a zero as the letter O, or as an @, inside digit groups now and then.
 const fixDigits = (text: string) =>
-  text.replace(/(?<=\d)[Oo](?=[\d\s)-])|(?<=[\s(])[Oo](?=\d)/g, '0');
+  text.replace(/(?<=\d)[Oo](?=[\d\s)-])|(?<=[\s(])[Oo@](?=\d)/g, '0');
 
 function findPhones(text: string, region: CountryCode): string[] {
   if (FAX_LABEL.test(text) && !/\b(?:tel|phone|mob|cell|t\s*[.:]|m\s*[.:])/i.test(text)) return [];
@@ -135,11 +158,14 @@ function remainder(text: string, region: CountryCode): string {
       ' '.repeat(found.endsAt - found.startsAt) +
       rest.slice(found.endsAt);
   }
-  return rest
-    .replace(LABEL, ' ')
-    .replace(/^[\s:.,;+\-–]+|[\s:.,;\-–]+$/g, '')
-    .replace(/\s+/g, ' ')
-    .trim();
+  return (
+    rest
+      .replace(LABEL, ' ')
+      // A final dot stays when it ends a word: "Inc." and "Ltd." are written so.
+      .replace(/^[\s:.,;+\-–]+|(?<!\p{L})\.+$|[\s:,;\-–]+$/gu, '')
+      .replace(/\s+/g, ' ')
+      .trim()
+  );
 }
 
 function isAddress(text: string): boolean {
@@ -271,8 +297,15 @@ export function parseCard(rawLines: CardLine[], region: CountryCode): ContactFie
       candidates.push({ index, text: split[1], height: line.height, kind: 'company' });
       return;
     }
+    // A company ending the reader put on a line of its own belongs to the line before.
+    const previous = candidates.at(-1);
+    if (COMPANY_ENDING.test(text) && previous && previous.index === index - 1) {
+      previous.text = `${previous.text} ${text}`;
+      previous.kind = 'company';
+      return;
+    }
     let kind: Candidate['kind'] = 'other';
-    if (isAddress(text)) kind = 'address';
+    if (isAddress(tidyAddress(text))) kind = 'address';
     else if (titleScore(text) > 0) kind = 'title';
     else if (companyScore(text, domains) > 0) kind = 'company';
     candidates.push({ index, text, height: line.height, kind });
@@ -323,7 +356,7 @@ export function parseCard(rawLines: CardLine[], region: CountryCode): ContactFie
 
   contact.address = candidates
     .filter((candidate) => candidate.kind === 'address')
-    .map((candidate) => candidate.text.replace(/[,\s]+$/, ''))
+    .map((candidate) => tidyAddress(candidate.text))
     .join(', ');
   return contact;
 }

@@ -1,9 +1,9 @@
 import sharp from 'sharp';
 
-// Tesseract reads best with capital letters some 20 to 40 pixels high: a phone photo of a card
+// Tesseract reads best with capital letters some 30 to 50 pixels high: a phone photo of a card
 // (4000 px wide) is brought down to this, a small scan is brought up to it.
 const LONG_SIDE_MAX = 2400;
-const LONG_SIDE_MIN = 1200;
+const LONG_SIDE_MIN = 1800;
 // A decoded 12-megapixel photo is about 36 MB; refuse what would not fit a reader's share.
 const PIXEL_LIMIT = 100_000_000;
 

@@ -62,9 +62,10 @@ export function tesseractReaders(langPath: string): ReaderFactory {
       cacheMethod: 'none',
     });
     // Tesseract.js reads a page as one block of text unless told otherwise, which runs the two
-    // columns of a card into each other; the automatic layout keeps them apart. Cards carry no
-    // resolution of their own, and without one each reading prints a warning.
-    await worker.setParameters({ tessedit_pageseg_mode: PSM.AUTO, user_defined_dpi: '300' });
+    // columns of a card into each other. A card is scattered short lines, which the sparse-text
+    // mode reads best (measured by bench/ocr-accuracy.ts). Cards carry no resolution of their
+    // own, and without one each reading prints a warning.
+    await worker.setParameters({ tessedit_pageseg_mode: PSM.SPARSE_TEXT, user_defined_dpi: '300' });
     return {
       async read(image) {
         const { data } = await worker.recognize(image, {}, { text: false, blocks: true });

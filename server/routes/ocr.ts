@@ -1,3 +1,4 @@
+import { setMaxListeners } from 'node:events';
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { mergeBulk, mergeReadings, type ReadContact } from '../cards/mergeContacts.ts';
@@ -136,6 +137,8 @@ async function receiveForm(
 /** Reads every image; the first failure gives up the images still waiting for a reader. */
 async function readImages(services: Services, images: StoredImage[], signal: AbortSignal) {
   const giveUp = new AbortController();
+  // Every image waiting for a reader listens on it.
+  setMaxListeners(images.length + 1, giveUp.signal);
   const onAbort = () => giveUp.abort(signal.reason);
   signal.addEventListener('abort', onAbort, { once: true });
   try {

@@ -1,0 +1,102 @@
+// Per-field accuracy of the card reader on cards made by bench/cardSet.ts.
+//   npx tsx bench/ocr-accuracy.ts [--cards 40] [--verbose] [--save DIR]
+// Each card goes the service's own way: stored image, orientation and scaling, Tesseract, parsing.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { phoneKey, websiteKey, type ContactFields } from '../server/cards/contact.ts';
+import { parseCard } from '../server/cards/parseCard.ts';
+import { silentLogger } from '../server/logger.ts';
+import { OcrPool } from '../server/ocr/pool.ts';
+import { englishDataFolder, tesseractReaders } from '../server/ocr/reader.ts';
+import { defaultOcrWorkers } from '../server/settings.ts';
+import { cardSet, renderBenchCard } from './cardSet.ts';
+
+const { values } = parseArgs({
+  options: {
+    cards: { type: 'string', default: '40' },
+    verbose: { type: 'boolean', default: false },
+    save: { type: 'string' },
+  },
+});
+
+type Field = keyof ContactFields;
+const FIELDS: [Field, string, number][] = [
+  ['fullName', 'name', 90],
+  ['jobTitle', 'title', 85],
+  ['company', 'company', 85],
+  ['phones', 'phones', 97],
+  ['emails', 'e-mails', 97],
+  ['websites', 'websites', 97],
+  ['address', 'address', 80],
+];
+
+// Lists match when they hold the same entries; a phone is its digits, whatever its spacing.
+const LIST_KEY: Partial<Record<Field, (entry: string) => string>> = {
+  phones: phoneKey,
+  emails: (email) => email.trim().toLowerCase(),
+  websites: websiteKey,
+};
+
+function same(field: Field, read: ContactFields, truth: ContactFields): boolean {
+  const key = LIST_KEY[field];
+  if (!key) return String(read[field]).trim() === String(truth[field]).trim();
+  const normal = (list: string[]) => [...new Set(list.map(key))].sort().join('|');
+  return normal(read[field] as string[]) === normal(truth[field] as string[]);
+}
+
+const cards = cardSet(Number(values.cards));
+const folder = mkdtempSync(path.join(os.tmpdir(), 'quillora-accuracy-'));
+if (values.save) mkdirSync(values.save, { recursive: true });
+const workers = defaultOcrWorkers();
+const pool = new OcrPool(tesseractReaders(englishDataFolder()), workers, 120_000, silentLogger);
+const started = Date.now();
+try {
+  const results = await Promise.all(
+    cards.map(async (card) => {
+      const image = await renderBenchCard(card);
+      const extension =
+        card.design.format === 'jpeg' || card.design.exifOrientation !== 1 ? 'jpg' : 'png';
+      const file = path.join(folder, `${card.name}.${extension}`);
+      writeFileSync(file, image);
+      if (values.save) writeFileSync(path.join(values.save, `${card.name}.${extension}`), image);
+      const page = await pool.read(file);
+      return {
+        card,
+        read: parseCard(page.lines, 'US'),
+        lines: page.lines.map((line) => line.text),
+      };
+    }),
+  );
+  const seconds = (Date.now() - started) / 1000;
+
+  console.log(`${cards.length} cards, ${workers} readers, ${seconds.toFixed(1)} s\n`);
+  console.log('| field | correct | accuracy | target |');
+  console.log('|---|---|---|---|');
+  let allMet = true;
+  for (const [field, label, target] of FIELDS) {
+    const correct = results.filter(({ card, read }) => same(field, read, card.truth)).length;
+    const percent = (correct * 100) / results.length;
+    allMet &&= percent >= target;
+    console.log(
+      `| ${label} | ${correct}/${results.length} | ${percent.toFixed(1)} % | ${target} % |`,
+    );
+  }
+  console.log(allMet ? '\nEvery target met.' : '\nSome targets are not met.');
+
+  if (values.verbose) {
+    for (const { card, read, lines } of results) {
+      const wrong = FIELDS.filter(([field]) => !same(field, read, card.truth));
+      if (wrong.length) console.log(`${card.name} read lines: ${JSON.stringify(lines)}`);
+      for (const [field] of wrong) {
+        console.log(
+          `${card.name} ${field}: read ${JSON.stringify(read[field])}, true ${JSON.stringify(card.truth[field])}`,
+        );
+      }
+    }
+  }
+} finally {
+  await pool.close();
+  rmSync(folder, { recursive: true, force: true });
+}

@@ -1,0 +1,125 @@
+// Cards per second of a bulk upload of 20 cards over HTTP, with one reader and with the default.
+//   npx tsx bench/ocr-throughput.ts [--port 8213] [--runs 2]
+// Each pool size gets a service of its own on loopback, warmed up by one reading first.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { defaultOcrWorkers } from '../server/settings.ts';
+import { cardSet, renderBenchCard } from './cardSet.ts';
+
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string', default: '8213' },
+    runs: { type: 'string', default: '2' },
+  },
+});
+const PORT = Number(values.port);
+const RUNS = Number(values.runs);
+const BASE = `http://127.0.0.1:${PORT}`;
+const ADMIN_PASSWORD = 'Bench#Throughput2026';
+const ROOT = path.resolve(import.meta.dirname, '..');
+
+const cards = cardSet(20, 77);
+const images = await Promise.all(cards.map(renderBenchCard));
+const fileName = (index: number) =>
+  `${cards[index].name}.${cards[index].design.format === 'jpeg' || cards[index].design.exifOrientation !== 1 ? 'jpg' : 'png'}`;
+
+async function startService(workers: number) {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'quillora-throughput-'));
+  const child = spawn(
+    process.execPath,
+    [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        PORT: String(PORT),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        STATIC_DIR: 'none',
+        ADMIN_PASSWORD,
+        OCR_WORKERS: String(workers),
+        LOG_LEVEL: 'warn',
+      },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+  for (let tries = 0; ; tries++) {
+    if (child.exitCode !== null) throw new Error(`The service exited with code ${child.exitCode}`);
+    try {
+      if ((await fetch(`${BASE}/api/app/version`)).ok) break;
+    } catch {
+      if (tries > 300) throw new Error('The service did not start');
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  const stop = async () => {
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  return { stop };
+}
+
+async function upload(token: string, userId: string, indexes: number[]) {
+  const form = new FormData();
+  form.append('userId', userId);
+  form.append('mode', indexes.length === 1 ? 'single' : 'bulk');
+  for (const index of indexes) {
+    const type = fileName(index).endsWith('.jpg') ? 'image/jpeg' : 'image/png';
+    form.append(
+      indexes.length === 1 ? 'frontImage' : 'files',
+      new Blob([new Uint8Array(images[index])], { type }),
+      fileName(index),
+    );
+  }
+  const answer = await fetch(`${BASE}/api/ocr/upload`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}` },
+    body: form,
+  });
+  if (!answer.ok) throw new Error(`upload answered ${answer.status}: ${await answer.text()}`);
+  return (await answer.json()) as { data: unknown[] };
+}
+
+async function measure(workers: number): Promise<number> {
+  const service = await startService(workers);
+  try {
+    const login = await fetch(`${BASE}/api/users/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'admin@quillora.app', password: ADMIN_PASSWORD }),
+    });
+    const { token, user } = (await login.json()) as { token: string; user: { id: string } };
+    await upload(token, user.id, [0]);
+    let best = Infinity;
+    for (let run = 0; run < RUNS; run++) {
+      const started = performance.now();
+      const answer = await upload(
+        token,
+        user.id,
+        cards.map((_, index) => index),
+      );
+      best = Math.min(best, (performance.now() - started) / 1000);
+      if (answer.data.length === 0) throw new Error('The bulk upload found no contacts');
+    }
+    return cards.length / best;
+  } finally {
+    await service.stop();
+  }
+}
+
+const defaultWorkers = defaultOcrWorkers();
+const one = await measure(1);
+const many = await measure(defaultWorkers);
+console.log(
+  `${os.availableParallelism()} cores; ${cards.length} cards per upload, best of ${RUNS}\n`,
+);
+console.log('| readers | cards per second |');
+console.log('|---|---|');
+console.log(`| 1 | ${one.toFixed(2)} |`);
+console.log(`| ${defaultWorkers} (default) | ${many.toFixed(2)} |`);
+console.log(`\nratio: ${(many / one).toFixed(2)}x`);
