@@ -1,6 +1,7 @@
 import type { AdminUserRecord } from '../../service/types';
 import type { Column } from '../../ui/DataTable';
 import { shortDate } from './adminFormat';
+import { fullNameOf } from './consoleRules';
 import { RoleBadge } from './RoleBadge';
 import { orNotAvailable, rowPlanName } from './userRules';
 
@@ -47,7 +48,7 @@ export function userColumns({ onView, onReset, onDelete }: RowActions): Column<A
     {
       header: 'Actions',
       cell: (user) => {
-        const who = `${user.firstName ?? ''} ${user.lastName ?? ''}`.trim() || user._id;
+        const who = fullNameOf(user) || user._id;
         return (
           <div className="-my-1 flex flex-col">
             <button
