@@ -22,7 +22,7 @@ export interface RunEnvironment {
   scrollToResult: () => void;
 }
 
-export interface RunRequest {
+interface RunRequest {
   profile: RunProfile;
   fileCount: number;
   upload: (onProgress: (progress: UploadProgress) => void) => Promise<UploadAnswer>;

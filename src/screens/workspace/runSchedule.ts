@@ -16,7 +16,7 @@ export interface RunProfile {
 }
 
 /** The bar never passes this before the answer arrives. */
-export const PROGRESS_CAP = 95;
+const PROGRESS_CAP = 95;
 
 export const RUN_PROFILES: Record<ScanMode, RunProfile> = {
   single: {
@@ -57,11 +57,11 @@ export const RUN_PROFILES: Record<ScanMode, RunProfile> = {
 /** Rounds to the nearest whole number, halves upward. */
 const roundHalfUp = (value: number) => Math.floor(value + 0.5);
 
-export function uploadingText(mode: ScanMode, fileCount: number): string {
+function uploadingText(mode: ScanMode, fileCount: number): string {
   return mode === 'single' ? 'Uploading images...' : `Uploading ${fileCount} images...`;
 }
 
-export interface UploadStep {
+interface UploadStep {
   progress: number;
   stage: string;
   /** The upload has ended: the ticker takes over from the start level. */
@@ -85,7 +85,7 @@ export function uploadStep(
   };
 }
 
-export interface TickStep {
+interface TickStep {
   level: number;
   progress: number;
   stage: string;

@@ -33,7 +33,7 @@ export function selectMergedCount(state: Slice<'bulkImages' | 'contacts'>): numb
   return total > state.contacts.length ? total - state.contacts.length : null;
 }
 
-export interface SectionEntry {
+interface SectionEntry {
   id: WorkspaceSection;
   label: string;
 }

@@ -32,7 +32,7 @@ export interface WorkspaceCommands {
   processBulkCards: () => Promise<void>;
 }
 
-export interface CommandDeps {
+interface CommandDeps {
   dispatch: Dispatch<WorkspaceAction>;
   getState: () => WorkspaceState;
   getUser: () => UserProfile | null;

@@ -43,7 +43,7 @@ export const EXPORT_FIELDS: readonly ExportField[] = [
 ];
 
 /** Until the usage answer arrives the user has no scans, so every count check refuses. */
-export const NO_ALLOWANCE: ScanAllowance = {
+const NO_ALLOWANCE: ScanAllowance = {
   scansRemaining: 0,
   planLimit: 0,
   scansUsed: 0,

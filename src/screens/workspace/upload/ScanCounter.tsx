@@ -6,7 +6,7 @@ export function ScanCounter() {
   return (
     <p className="shrink-0 rounded-full bg-accent-soft px-3 py-1 text-sm font-medium text-accent-strong">
       {text}
-      {isDemo && <span className="ml-1 text-xs"> (demo)</span>}
+      {isDemo && <span className="text-xs"> (demo)</span>}
     </p>
   );
 }
