@@ -25,6 +25,8 @@ export async function serveClient(
     setHeaders: (res, file) => res.setHeader('Cache-Control', cacheControlFor(staticDir, file)),
     allowedPath: (pathname) => !pathname.endsWith('.map'),
     dotfiles: 'ignore',
+    // The build writes .br and .gz copies of its text files; they go to browsers that take them.
+    preCompressed: true,
   });
   return true;
 }
