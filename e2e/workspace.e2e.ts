@@ -116,15 +116,13 @@ describe('the workspace on a phone', () => {
       data: [{ fullName: 'Grace Hopper' }, { fullName: 'Alan Turing' }],
     };
     await page.getByRole('button', { name: 'Bulk Upload' }).click();
-    await page
-      .locator('input[type="file"][aria-label="Card images"]')
-      .setInputFiles(
-        ['a', 'b', 'c'].map((name) => ({
-          name: `${name}.png`,
-          mimeType: 'image/png',
-          buffer: png,
-        })),
-      );
+    await page.locator('input[type="file"][aria-label="Card images"]').setInputFiles(
+      ['a', 'b', 'c'].map((name) => ({
+        name: `${name}.png`,
+        mimeType: 'image/png',
+        buffer: png,
+      })),
+    );
     await page.getByRole('img', { name: 'Card 3', exact: true }).waitFor();
     await page.getByRole('button', { name: 'Process 3 Cards' }).click();
     await page.getByText('Compressing images...').waitFor();
