@@ -102,6 +102,26 @@ describe('ContactForm', () => {
     expect(values('Websites')).toEqual(['acme.com']);
   });
 
+  it('keeps keyboard focus when an add or remove button goes away', async () => {
+    const { user } = renderForm({ phones: ['+1 555'], websites: ['a.com', 'b.com'] });
+    screen.getByRole('button', { name: 'Add phone number' }).focus();
+    await user.keyboard('{Enter}');
+    expect(screen.getByLabelText('Phone number 2')).toHaveFocus();
+    await user.keyboard('42');
+    expect(values('Phone Numbers')).toEqual(['+1 555', '42']);
+
+    screen.getByRole('button', { name: 'Remove website 2' }).focus();
+    await user.keyboard('{Enter}');
+    expect(screen.getByRole('button', { name: 'Add Website' })).toHaveFocus();
+    // A remove button that stays (the entry below moved up) keeps the focus.
+    await user.click(screen.getByRole('button', { name: 'Add Website' }));
+    await user.type(screen.getByLabelText('Website 2'), 'c.com');
+    screen.getByRole('button', { name: 'Remove website 1' }).focus();
+    await user.keyboard('{Enter}');
+    expect(values('Websites')).toEqual(['c.com']);
+    expect(screen.getByRole('button', { name: 'Remove website 1' })).toHaveFocus();
+  });
+
   it('an empty website list shows only "Add Website"', () => {
     renderForm({ websites: [] });
     expect(boxes('Websites')).toEqual([]);

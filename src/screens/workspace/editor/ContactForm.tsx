@@ -1,5 +1,5 @@
 import { Mail, Phone, Plus, X, type LucideIcon } from 'lucide-react';
-import { useId, type ReactNode } from 'react';
+import { useEffect, useId, useRef, type ReactNode, type Ref } from 'react';
 import type { Contact } from '../../../service/types';
 import { FormField } from '../../../ui/FormField';
 import { EntryInput } from './EntryInput';
@@ -86,17 +86,41 @@ function SourceBadge({ mode }: { mode: string }) {
   );
 }
 
+interface EntryGroupProps {
+  heading: string;
+  ref?: Ref<HTMLDivElement>;
+  children: ReactNode;
+}
+
 /** A heading over several entries, named for assistive technology as one group. */
-function EntryGroup({ heading, children }: { heading: string; children: ReactNode }) {
+function EntryGroup({ heading, ref, children }: EntryGroupProps) {
   const id = useId();
   return (
-    <div role="group" aria-labelledby={id} className="flex flex-col gap-1.5">
+    <div ref={ref} role="group" aria-labelledby={id} className="flex flex-col gap-1.5">
       <span id={id} className="text-sm font-medium text-stone-700">
         {heading}
       </span>
       <div className="flex flex-col gap-2">{children}</div>
     </div>
   );
+}
+
+type FocusTarget = () => HTMLElement | null | undefined;
+
+/**
+ * Focus for after the next redraw: a button that adds or removes an entry may itself be gone
+ * then, and a keyboard user must not be dropped at the top of the page.
+ */
+function useFocusAfterRedraw(): (target: FocusTarget) => void {
+  const pending = useRef<FocusTarget | null>(null);
+  useEffect(() => {
+    const target = pending.current;
+    pending.current = null;
+    target?.()?.focus();
+  });
+  return (target) => {
+    pending.current = target;
+  };
 }
 
 interface ListFieldProps {
@@ -124,8 +148,15 @@ function ListField({
   ...input
 }: ListFieldProps) {
   const entries = shownEntries(contact[field]);
+  const group = useRef<HTMLDivElement>(null);
+  const focusLater = useFocusAfterRedraw();
+  const add = () => {
+    onChange(addListEntry(contact, field));
+    // The new entry is the last box; the user adds it to type into it.
+    focusLater(() => [...(group.current?.querySelectorAll('input') ?? [])].at(-1));
+  };
   return (
-    <EntryGroup heading={heading}>
+    <EntryGroup heading={heading} ref={group}>
       {entries.map((value, entry) => (
         <EntryInput
           // Entries are plain texts without identity; their position is what the edits use.
@@ -138,7 +169,7 @@ function ListField({
               ? {
                   icon: addIcon,
                   label: addLabel,
-                  onClick: () => onChange(addListEntry(contact, field)),
+                  onClick: add,
                 }
               : undefined
           }
@@ -151,6 +182,13 @@ function ListField({
 
 function WebsiteField({ contact, onChange }: Pick<ContactFormProps, 'contact' | 'onChange'>) {
   const websites = currentWebsites(contact);
+  const addButton = useRef<HTMLButtonElement>(null);
+  const focusLater = useFocusAfterRedraw();
+  const remove = (entry: number) => {
+    onChange(removeWebsite(contact, entry));
+    // Only when the pressed button went away with its entry.
+    focusLater(() => (document.activeElement === document.body ? addButton.current : null));
+  };
   return (
     <EntryGroup heading="Websites">
       {websites.map((value, entry) => (
@@ -164,11 +202,12 @@ function WebsiteField({ contact, onChange }: Pick<ContactFormProps, 'contact' | 
           action={{
             icon: X,
             label: `Remove website ${entry + 1}`,
-            onClick: () => onChange(removeWebsite(contact, entry)),
+            onClick: () => remove(entry),
           }}
         />
       ))}
       <button
+        ref={addButton}
         type="button"
         onClick={() => onChange(addWebsite(contact))}
         className="inline-flex min-h-11 w-full items-center justify-center gap-2 rounded-lg border border-dashed border-stone-400 bg-white px-4 text-sm font-semibold text-stone-700 transition-colors hover:border-accent hover:text-accent-strong focus-ring"
