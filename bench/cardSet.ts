@@ -4,6 +4,7 @@ import { parsePhoneNumberFromString } from 'libphonenumber-js/max';
 import type { ContactFields } from '../server/cards/contact.ts';
 import {
   renderCard,
+  seededRandom,
   type CardDesign,
   type FontName,
   type PrintedLine,
@@ -13,17 +14,6 @@ export interface BenchCard {
   name: string;
   design: CardDesign;
   truth: ContactFields;
-}
-
-function random(seed: number): () => number {
-  let state = seed >>> 0 || 1;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const FIRST = [
@@ -143,7 +133,7 @@ const ascii = (text: string) =>
     .toLowerCase();
 
 export function cardSet(count: number, seed = 2026): BenchCard[] {
-  const next = random(seed);
+  const next = seededRandom(seed);
   return Array.from({ length: count }, (_, index) => {
     const first = pick(next, FIRST);
     const last = pick(next, LAST);

@@ -1,5 +1,6 @@
 // Per-field accuracy of the card reader on cards made by bench/cardSet.ts.
 //   npx tsx bench/ocr-accuracy.ts [--cards 40] [--verbose] [--save DIR]
+// --save keeps the card images and their true fields (truth.json) in DIR.
 // Each card goes the service's own way: stored image, orientation and scaling, Tesseract, parsing.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -48,7 +49,11 @@ function same(field: Field, read: ContactFields, truth: ContactFields): boolean 
 
 const cards = cardSet(Number(values.cards));
 const folder = mkdtempSync(path.join(os.tmpdir(), 'quillora-accuracy-'));
-if (values.save) mkdirSync(values.save, { recursive: true });
+if (values.save) {
+  mkdirSync(values.save, { recursive: true });
+  const truth = Object.fromEntries(cards.map((card) => [card.name, card.truth]));
+  writeFileSync(path.join(values.save, 'truth.json'), `${JSON.stringify(truth, null, 2)}\n`);
+}
 const workers = defaultOcrWorkers();
 const pool = new OcrPool(tesseractReaders(englishDataFolder()), workers, 120_000, silentLogger);
 const started = Date.now();

@@ -1,11 +1,10 @@
 // Cards per second of a bulk upload of 20 cards over HTTP, with one reader and with the default.
 //   npx tsx bench/ocr-throughput.ts [--port 8213] [--runs 2]
-// Each pool size gets a service of its own on loopback, warmed up by one reading first.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+// Each pool size gets a service of its own on loopback (the browser tests' harness starts
+// it), warmed up by one reading first.
 import os from 'node:os';
-import path from 'node:path';
 import { parseArgs } from 'node:util';
+import { E2E_ADMIN_PASSWORD, startService } from '../e2e/harness.ts';
 import { defaultOcrWorkers } from '../server/settings.ts';
 import { cardSet, renderBenchCard } from './cardSet.ts';
 
@@ -18,51 +17,11 @@ const { values } = parseArgs({
 const PORT = Number(values.port);
 const RUNS = Number(values.runs);
 const BASE = `http://127.0.0.1:${PORT}`;
-const ADMIN_PASSWORD = 'Bench#Throughput2026';
-const ROOT = path.resolve(import.meta.dirname, '..');
 
 const cards = cardSet(20, 77);
 const images = await Promise.all(cards.map(renderBenchCard));
 const fileName = (index: number) =>
   `${cards[index].name}.${cards[index].design.format === 'jpeg' || cards[index].design.exifOrientation !== 1 ? 'jpg' : 'png'}`;
-
-async function startService(workers: number) {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'quillora-throughput-'));
-  const child = spawn(
-    process.execPath,
-    [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'],
-    {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        PORT: String(PORT),
-        HOST: '127.0.0.1',
-        DATA_DIR: dataDir,
-        STATIC_DIR: 'none',
-        ADMIN_PASSWORD,
-        OCR_WORKERS: String(workers),
-        LOG_LEVEL: 'warn',
-      },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
-  for (let tries = 0; ; tries++) {
-    if (child.exitCode !== null) throw new Error(`The service exited with code ${child.exitCode}`);
-    try {
-      if ((await fetch(`${BASE}/api/app/version`)).ok) break;
-    } catch {
-      if (tries > 300) throw new Error('The service did not start');
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  const stop = async () => {
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
-    await exited;
-    rmSync(dataDir, { recursive: true, force: true });
-  };
-  return { stop };
-}
 
 async function upload(token: string, userId: string, indexes: number[]) {
   const form = new FormData();
@@ -86,12 +45,15 @@ async function upload(token: string, userId: string, indexes: number[]) {
 }
 
 async function measure(workers: number): Promise<number> {
-  const service = await startService(workers);
+  const service = await startService(PORT, 'none', {
+    OCR_WORKERS: String(workers),
+    LOG_LEVEL: 'warn',
+  });
   try {
     const login = await fetch(`${BASE}/api/users/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: 'admin@quillora.app', password: ADMIN_PASSWORD }),
+      body: JSON.stringify({ email: 'admin@quillora.app', password: E2E_ADMIN_PASSWORD }),
     });
     const { token, user } = (await login.json()) as { token: string; user: { id: string } };
     await upload(token, user.id, [0]);

@@ -53,7 +53,14 @@ async function waitForService(baseUrl: string, child: ChildProcess, deadlineMs: 
   throw new Error(`The service did not answer at ${baseUrl} within ${deadlineMs} ms`);
 }
 
-export async function startService(port: number, staticDir: string): Promise<RunningService> {
+export const E2E_ADMIN_PASSWORD = 'e2e-Admin-Passw0rd!';
+
+/** The reference service on a fresh data folder; `env` adds or overrides settings. */
+export async function startService(
+  port: number,
+  staticDir: string,
+  env: Record<string, string> = {},
+): Promise<RunningService> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quillora-e2e-'));
   const baseUrl = `http://127.0.0.1:${port}`;
   const child = spawn(
@@ -68,8 +75,9 @@ export async function startService(port: number, staticDir: string): Promise<Run
         DATA_DIR: dataDir,
         STATIC_DIR: staticDir,
         OTP_SENDER: 'file',
-        ADMIN_PASSWORD: 'e2e-Admin-Passw0rd!',
+        ADMIN_PASSWORD: E2E_ADMIN_PASSWORD,
         ADMIN_PHONE,
+        ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },

@@ -29,26 +29,24 @@ const LABEL =
   /(?:^|\s)(?:tel(?:ephone)?|phone|ph|mob(?:ile)?|cell|fax|e-?mail|mail|web(?:site)?|www|office|direct|t|m|e|w|p|f|o|d)\s*[.:]/gi;
 const FAX_LABEL = /\b(?:fax|f\s*[.:])/i;
 
-const TITLE_WORDS = new Set(
-  `ceo cto cfo coo cmo cio cso vp svp evp founder co-founder cofounder president chairman chairwoman
-  director manager engineer developer designer consultant analyst architect officer head lead
-  partner owner principal specialist coordinator administrator advisor adviser associate assistant
-  executive representative scientist researcher professor lecturer attorney lawyer counsel
-  accountant editor writer producer photographer chef agent broker strategist technician
-  supervisor superintendent secretary treasurer intern recruiter nurse doctor physician surgeon
-  dentist pharmacist therapist sales marketing senior junior chief founding managing general
-  product project operations account business development support customer marketing creative
-  art technical regional national global`.split(/\s+/),
-);
+// Words only a job title has; a line needs one of them to count as a title.
 const TITLE_ANCHORS = new Set(
-  `ceo cto cfo coo cmo cio cso vp svp evp founder co-founder cofounder president chairman chairwoman
-  director manager engineer developer designer consultant analyst architect officer head lead
-  partner owner principal specialist coordinator administrator advisor adviser associate assistant
-  executive representative scientist researcher professor lecturer attorney lawyer counsel
-  accountant editor writer producer photographer chef agent broker strategist technician
+  `ceo cto cfo coo cmo cio cso vp svp evp founder co-founder cofounder president chairman
+  chairwoman director manager engineer developer designer consultant analyst architect officer
+  head lead partner owner principal specialist coordinator administrator advisor adviser associate
+  assistant executive representative scientist researcher professor lecturer attorney lawyer
+  counsel accountant editor writer producer photographer chef agent broker strategist technician
   supervisor superintendent secretary treasurer intern recruiter nurse doctor physician surgeon
   dentist pharmacist therapist`.split(/\s+/),
 );
+// Words that also stand in job titles, beside the anchors.
+const TITLE_WORDS = new Set([
+  ...TITLE_ANCHORS,
+  ...`sales marketing senior junior chief founding managing general product project operations account
+  business development support customer marketing creative art technical regional national global`.split(
+    /\s+/,
+  ),
+]);
 const COMPANY_WORDS = new Set(
   `ltd ltd. limited llc llp inc inc. incorporated corp corp. corporation co co. company gmbh ag kg
   sa s.a. sarl bv b.v. nv plc pty oy ab as a/s srl spa group holdings industries enterprises

@@ -78,7 +78,8 @@ function textImage(line: PrintedLine, font: FontName, colour: string): Promise<B
     .toBuffer();
 }
 
-function random(seed: number): () => number {
+/** A small deterministic generator, so that a card set is the same on every run. */
+export function seededRandom(seed: number): () => number {
   let state = seed >>> 0 || 1;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;
@@ -90,7 +91,7 @@ function random(seed: number): () => number {
 }
 
 async function speckle(width: number, height: number, strength: number, seed: number) {
-  const next = random(seed);
+  const next = seededRandom(seed);
   const pixels = Buffer.alloc(width * height);
   for (let i = 0; i < pixels.length; i++) {
     pixels[i] = 255 - Math.floor(next() ** 6 * 160 * strength);
