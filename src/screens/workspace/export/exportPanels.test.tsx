@@ -1,22 +1,14 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import type { Contact, ExportField, ExportFieldSelection } from '../../../service/types';
+import type { Contact } from '../../../service/types';
+import { EXPORT_FIELDS as FIELDS, initialWorkspaceState } from '../state/workspaceState';
 import { BulkSummary } from './BulkSummary';
 import { ContactQrModal } from './ContactQrModal';
 import { ExportControls } from './ExportControls';
 import { FieldChoice } from './FieldChoice';
 
-const FIELDS: ExportField[] = [
-  'fullName',
-  'jobTitle',
-  'company',
-  'phones',
-  'emails',
-  'websites',
-  'address',
-];
-const ALL_ON = Object.fromEntries(FIELDS.map((field) => [field, true])) as ExportFieldSelection;
+const ALL_ON = initialWorkspaceState().exportFields;
 
 describe('ExportControls', () => {
   it('offers the four exports in two groups, XLSX marked as recommended', async () => {
