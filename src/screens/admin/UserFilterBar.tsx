@@ -1,19 +1,12 @@
 import { FormField } from '../../ui/FormField';
 import { SelectField } from '../../ui/SelectField';
-import { ROLE_OPTIONS, type UserFilters } from './userRules';
+import { ROLE_FILTERS, STATUS_FILTERS, type UserFilters } from './userRules';
 
 interface UserFilterBarProps {
   filters: UserFilters;
   onChange: <K extends keyof UserFilters>(name: K, value: UserFilters[K]) => void;
   onClear: () => void;
 }
-
-const ROLE_FILTERS = [{ value: '', label: 'All Roles' }, ...ROLE_OPTIONS];
-const STATUS_FILTERS = [
-  { value: '', label: 'All Status' },
-  { value: 'true', label: 'Active' },
-  { value: 'false', label: 'Inactive' },
-];
 
 export function UserFilterBar({ filters, onChange, onClear }: UserFilterBarProps) {
   return (
