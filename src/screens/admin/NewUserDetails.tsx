@@ -13,7 +13,6 @@ import { StatCard } from '../../ui/StatCard';
 import { notify } from '../../ui/toast';
 import { AddUserModal } from './AddUserModal';
 import { EditUserModal } from './EditUserModal';
-import { NewUserFilterBar } from './NewUserFilterBar';
 import { newUserColumns } from './newUserColumns';
 import {
   activationToast,
@@ -24,6 +23,7 @@ import {
   type UserFormData,
 } from './newUserRules';
 import { RefreshButton, SectionHeader } from './SectionHeader';
+import { UserFilterBar } from './UserFilterBar';
 import { fetchUserPage, NO_USER_FILTERS, type UserFilters } from './userRules';
 
 function onListFailure(error: unknown): null {
@@ -101,37 +101,30 @@ export function NewUserDetails() {
     setEditForm(EMPTY_USER_FORM);
   };
 
-  const create = async (form: UserFormData) => {
-    const problem = formProblem(form, 'create');
-    if (problem) return notify.error(problem);
-    setCreating(true);
-    try {
-      await apiService.createAdminUser({ ...form });
-      notify.success('User created successfully! They can now login directly.');
-      closeAdd();
-      reload();
-    } catch (error) {
-      notify.error(callFailure(error, 'Failed to create user'));
-    } finally {
-      setCreating(false);
-    }
-  };
-
-  const update = async (account: AdminUserRecord, form: UserFormData) => {
-    const problem = formProblem(form, 'update');
-    if (problem) return notify.error(problem);
-    setUpdating(true);
-    try {
-      await apiService.updateAdminUser(account._id, updateBodyOf(form));
-      notify.success('User updated successfully!');
-      closeEdit();
-      reload();
-    } catch (error) {
-      notify.error(callFailure(error, 'Failed to update user'));
-    } finally {
-      setUpdating(false);
-    }
-  };
+  const create = (form: UserFormData) =>
+    submitAccount({
+      problem: formProblem(form, 'create'),
+      send: () => apiService.createAdminUser({ ...form }),
+      setBusy: setCreating,
+      successText: 'User created successfully! They can now login directly.',
+      fallback: 'Failed to create user',
+      onDone: () => {
+        closeAdd();
+        reload();
+      },
+    });
+  const update = (account: AdminUserRecord, form: UserFormData) =>
+    submitAccount({
+      problem: formProblem(form, 'update'),
+      send: () => apiService.updateAdminUser(account._id, updateBodyOf(form)),
+      setBusy: setUpdating,
+      successText: 'User updated successfully!',
+      fallback: 'Failed to update user',
+      onDone: () => {
+        closeEdit();
+        reload();
+      },
+    });
 
   const page = list.query.page;
   const totalPages = list.pagination?.totalPages ?? 1;
@@ -154,7 +147,12 @@ export function NewUserDetails() {
 
       <CountCards counts={counts} />
 
-      <NewUserFilterBar filters={list.query.filters} onChange={list.setFilter} />
+      <UserFilterBar
+        filters={list.query.filters}
+        onChange={list.setFilter}
+        searchPlaceholder="Search by name, email, or phone..."
+        labelsHidden
+      />
 
       <div className="min-w-0 overflow-hidden rounded-xl border border-stone-200 bg-white shadow-sm">
         <DataTable
@@ -202,6 +200,34 @@ export function NewUserDetails() {
       )}
     </div>
   );
+}
+
+interface AccountSubmission {
+  /** Why the form cannot go, or null. */
+  problem: string | null;
+  send: () => Promise<unknown>;
+  setBusy: (busy: boolean) => void;
+  successText: string;
+  fallback: string;
+  onDone: () => void;
+}
+
+/** A dialog's submission: its checks, the call while busy, and the toast of either outcome. */
+async function submitAccount(submission: AccountSubmission) {
+  if (submission.problem) {
+    notify.error(submission.problem);
+    return;
+  }
+  submission.setBusy(true);
+  try {
+    await submission.send();
+    notify.success(submission.successText);
+    submission.onDone();
+  } catch (error) {
+    notify.error(callFailure(error, submission.fallback));
+  } finally {
+    submission.setBusy(false);
+  }
 }
 
 const COUNT_CARDS = [

@@ -102,6 +102,7 @@ export function UserManagement() {
       <UserFilterBar
         filters={list.query.filters}
         onChange={list.setFilter}
+        searchPlaceholder="Search users..."
         onClear={list.clearFilters}
       />
 
