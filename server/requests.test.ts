@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -205,6 +206,7 @@ describe('serving the built client', () => {
     mkdirSync(path.join(staticDir, 'assets'));
     writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>Quillora</title>');
     writeFileSync(path.join(staticDir, 'assets', 'main-4f2a.js'), 'console.log(1)');
+    writeFileSync(path.join(staticDir, 'assets', 'main-4f2a.js.gz'), gzipSync('console.log(1)'));
     client = await TestService.start({ STATIC_DIR: staticDir });
   });
   afterAll(async () => {
@@ -231,6 +233,20 @@ describe('serving the built client', () => {
     expect(answer.statusCode).toBe(200);
     expect(answer.body).toBe('console.log(1)');
     expect(answer.headers['cache-control']).toContain('immutable');
+  });
+
+  it('sends the compressed copy to a browser that takes it, the plain file to others', async () => {
+    const url = '/assets/main-4f2a.js';
+    const zipped = await client.app.inject({
+      method: 'GET',
+      url,
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(zipped.rawPayload).toString()).toBe('console.log(1)');
+    const plain = await client.app.inject({ method: 'GET', url });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe('console.log(1)');
   });
 
   it('answers 404 in the envelope for a missing file and for an unknown API address', async () => {

@@ -21,6 +21,8 @@ export async function serveClient(
     cacheControl: false,
     setHeaders: cacheHeaders,
     dotfiles: 'ignore',
+    // The build writes .br and .gz copies of its text files; they go to browsers that take them.
+    preCompressed: true,
   });
   return true;
 }
