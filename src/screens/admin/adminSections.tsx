@@ -9,6 +9,8 @@ import {
 } from 'lucide-react';
 import type { ComponentType } from 'react';
 import { AdminDashboard } from './AdminDashboard';
+import { AdminUsageAnalytics } from './AdminUsageAnalytics';
+import { DemoUserManagement } from './DemoUserManagement';
 import { PlanManagement } from './PlanManagement';
 import { SectionPlaceholder } from './SectionPlaceholder';
 import { UserManagement } from './UserManagement';
@@ -24,8 +26,6 @@ interface AdminSection {
 }
 
 const NewUserDetails = () => <SectionPlaceholder title="New User Detail" />;
-const DemoUserManagement = () => <SectionPlaceholder title="Demo Users" />;
-const AdminUsageAnalytics = () => <SectionPlaceholder title="Usage Analytics" />;
 
 /** The console's sections, in the order of the sidebar. */
 export const ADMIN_SECTIONS: readonly AdminSection[] = [
