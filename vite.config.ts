@@ -85,5 +85,6 @@ export default defineConfig({
     }),
   ],
   server: { port: 5173, strictPort: true },
-  build: { outDir: 'dist', sourcemap: true },
+  // Maps stay beside the build for debugging; no file points to them and the service never serves them.
+  build: { outDir: 'dist', sourcemap: 'hidden' },
 });

@@ -117,3 +117,19 @@ export function sendOtpRequests() {
     },
   ];
 }
+
+/**
+ * Runs a benchmark against `service` and exits: non-zero when `body` threw or yielded false
+ * (some request failed). The data folder goes either way.
+ */
+export async function runBench(service, body) {
+  let ok = false;
+  try {
+    ok = (await body()) !== false;
+  } catch (error) {
+    console.error(error);
+  } finally {
+    await service.dispose();
+  }
+  process.exit(ok ? 0 : 1);
+}

@@ -5,7 +5,7 @@
 // figures. Exits non-zero when any request failed. BENCH_CONNECTIONS and BENCH_SECONDS change
 // the load.
 import autocannon from 'autocannon';
-import { benchService, sendOtpRequests } from './benchService.mjs';
+import { benchService, runBench, sendOtpRequests } from './benchService.mjs';
 
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
@@ -24,8 +24,8 @@ function row(name, result) {
   };
 }
 
-let failed = false;
-try {
+await runBench(service, async () => {
+  let failed = false;
   await service.start();
   const token = await service.signUp('+15550142000');
   console.log(
@@ -59,10 +59,5 @@ try {
   const ratio = sends[3]['requests/s (mean)'] / sends[0]['requests/s (mean)'];
   console.log(`send-otp: run 4 at ${Math.round(ratio * 100)} % of run 1`);
   console.log(failed ? 'Some requests failed.' : 'No request failed.');
-} catch (error) {
-  console.error(error);
-  failed = true;
-} finally {
-  await service.dispose();
-}
-process.exit(failed ? 1 : 0);
+  return !failed;
+});

@@ -6,7 +6,7 @@ import { performance } from 'node:perf_hooks';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import Sqlite from 'better-sqlite3';
-import { benchService, distinctNumber, sendOtpRequests } from './benchService.mjs';
+import { benchService, distinctNumber, runBench, sendOtpRequests } from './benchService.mjs';
 
 const stored = Number(process.env.BENCH_CODES ?? 500_000);
 const sequential = 1000;
@@ -32,8 +32,7 @@ const percentile = (sorted, p) =>
   sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
 const ms = (value) => Math.round(value * 100) / 100;
 
-let failed = false;
-try {
+await runBench(service, async () => {
   await service.start();
   await service.stop();
   fillCodes(stored, Date.now() + 3_600_000);
@@ -56,7 +55,7 @@ try {
     duration: 10,
     requests: sendOtpRequests(),
   });
-  failed ||= load.non2xx + load.errors + load.timeouts > 0;
+  const failed = load.non2xx + load.errors + load.timeouts > 0;
   await service.stop();
 
   // The sweep's cost: one batch of the housekeeping job against a table of expired codes.
@@ -103,10 +102,5 @@ try {
     `50 connections: ${Math.round(load.requests.average)} sends/s, non2xx ${load.non2xx}`,
   );
   console.log(failed ? 'Some requests failed.' : 'No request failed.');
-} catch (error) {
-  console.error(error);
-  failed = true;
-} finally {
-  await service.dispose();
-}
-process.exit(failed ? 1 : 0);
+  return !failed;
+});

@@ -4,6 +4,8 @@ import { exitCodeOf, forwardSignals, npm, ROOT, serviceAddress, start } from './
 import path from 'node:path';
 
 const address = serviceAddress();
+// The service allows this address in its pages' Content-Security-Policy.
+const baseUrl = process.env.VITE_BASE_URL || address.url;
 const children = new Set();
 const stopAsked = forwardSignals(() => children);
 
@@ -30,7 +32,6 @@ async function waitUntilReady(service) {
 }
 
 if (!process.argv.includes('--no-build')) {
-  const baseUrl = process.env.VITE_BASE_URL || address.url;
   console.log(`Building the client for ${baseUrl} ...`);
   const [command, args] = npm(['run', 'build']);
   const { code } = await run(command, args, { ...process.env, VITE_BASE_URL: baseUrl });
@@ -45,6 +46,7 @@ const service = start(process.execPath, ['--import', 'tsx', path.join('server', 
   env: {
     ...process.env,
     OTP_SENDER: process.env.OTP_SENDER || 'console',
+    VITE_BASE_URL: baseUrl,
     STATIC_DIR: process.env.STATIC_DIR || path.join(ROOT, 'dist'),
   },
 });

@@ -5,7 +5,16 @@ import { migrate, openDatabase } from './db/database.ts';
 import { seed } from './db/seed.ts';
 import { startHousekeeping } from './housekeeping.ts';
 import { authenticator } from './http/authenticate.ts';
-import { apiNotFound, installErrorHandling, installJsonParser } from './http/errors.ts';
+import {
+  apiNotFound,
+  clientErrorHandler,
+  frameworkErrors,
+  installErrorHandling,
+  installJsonParser,
+  JSON_BODY_LIMIT,
+  refuseBarePreflight,
+} from './http/errors.ts';
+import { installSecurityHeaders } from './http/securityHeaders.ts';
 import { sendStartPage, serveClient, wantsStartPage } from './http/staticClient.ts';
 import { validatorCompiler } from './http/validation.ts';
 import { silentLogger, type Logger } from './logger.ts';
@@ -103,7 +112,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       authenticate: authenticator(tokens, users, usage),
     };
 
-    const app = Fastify({ logger: false, return503OnClosing: true });
+    const app = Fastify({
+      logger: false,
+      return503OnClosing: true,
+      bodyLimit: JSON_BODY_LIMIT,
+      frameworkErrors,
+      clientErrorHandler,
+    });
     app.setValidatorCompiler(validatorCompiler);
     app.decorateRequest('caller', null);
     installJsonParser(app);
@@ -128,6 +143,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       );
     });
 
+    installSecurityHeaders(app, settings.clientApiOrigin);
+    app.addHook('onRequest', refuseBarePreflight);
     await app.register(fastifyCors, {
       origin: allowedOrigins(settings),
       methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],

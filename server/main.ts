@@ -1,4 +1,5 @@
 import { buildServer } from './app.ts';
+import { StartupError } from './db/database.ts';
 import { createConsoleLogger } from './logger.ts';
 import { OcrDataMissingError } from './ocr/reader.ts';
 import { loadSettings, SettingsError } from './settings.ts';
@@ -67,6 +68,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error('The service could not start:', error);
+  if (error instanceof StartupError) console.error(`The service could not start: ${error.message}`);
+  else console.error('The service could not start:', error);
   process.exit(1);
 });

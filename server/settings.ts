@@ -25,6 +25,8 @@ export interface Settings {
   /** Folder of the built client; null serves the API alone. */
   staticDir: string | null;
   corsOrigins: string[];
+  /** The origin of the API address the served client was built for, when not the service's. */
+  clientApiOrigin: string | null;
   /** Where a number typed without a country prefix is read, as a two-letter country code. */
   defaultPhoneRegion: PhoneRegion;
   /** Null means: use (or create) the secret file in the data folder. */
@@ -128,6 +130,18 @@ function email(env: Env, name: string, fallback: string): string {
   return value;
 }
 
+function origin(env: Env, name: string): string | null {
+  const raw = text(env, name);
+  if (raw === null) return null;
+  try {
+    const url = new URL(raw);
+    if (url.protocol === 'http:' || url.protocol === 'https:') return url.origin;
+  } catch {
+    // Reported below.
+  }
+  throw new SettingsError(`${name} must be an http or https address, got "${raw}"`);
+}
+
 /** Leave one core to the service itself; more than four readers gain little on one machine. */
 export function defaultOcrWorkers(cores = os.availableParallelism()): number {
   return Math.min(4, Math.max(1, cores - 1));
@@ -169,6 +183,7 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     corsOrigins: list(text(env, 'CORS_ORIGINS') ?? DEFAULT_CORS_ORIGINS, ',').map((origin) =>
       origin.replace(/\/+$/, ''),
     ),
+    clientApiOrigin: origin(env, 'VITE_BASE_URL'),
     defaultPhoneRegion,
     limits: {
       otpFailsPerNumberHour: integer(env, 'OTP_FAILS_PER_NUMBER_HOUR', 10, 0, 1_000_000),

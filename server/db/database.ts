@@ -1,4 +1,12 @@
-import { chmodSync, mkdirSync } from 'node:fs';
+import {
+  chmodSync,
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import Sqlite from 'better-sqlite3';
 import type { Clock } from '../clock.ts';
@@ -12,16 +20,71 @@ export type Db = Sqlite.Database;
 
 export const DATABASE_FILE_NAME = 'quillora.db';
 
+/** A fault of the machine the service runs on, told with the path it concerns. */
+export class StartupError extends Error {}
+
+const reason = (error: unknown) =>
+  (error as NodeJS.ErrnoException).code ?? (error instanceof Error ? error.message : String(error));
+
+/**
+ * SQLite opens a file it cannot write read-only and fails only at the first write, and it needs
+ * to create its side files in the folder; so the folder and the file are both tried for writing
+ * before anything else happens.
+ */
+function checkWritable(dataDir: string, file: string): void {
+  try {
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    const probe = path.join(dataDir, `.write-check-${process.pid}`);
+    writeFileSync(probe, '');
+    unlinkSync(probe);
+  } catch (error) {
+    throw new StartupError(
+      `The data folder ${dataDir} is not writable (${reason(error)}). Set DATA_DIR to a folder ` +
+        'the service may write, or give it that right.',
+    );
+  }
+  if (!existsSync(file)) return;
+  try {
+    closeSync(openSync(file, 'r+'));
+  } catch (error) {
+    throw new StartupError(
+      `The database ${file} is not writable (${reason(error)}). Give the service the right to ` +
+        'write it.',
+    );
+  }
+}
+
 export function openDatabase(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = path.join(dataDir, DATABASE_FILE_NAME);
-  const db = new Sqlite(file);
-  // It holds password hashes; SQLite gives its side files the same mode.
-  chmodSync(file, 0o600);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  checkWritable(dataDir, file);
+  let db: Db;
+  try {
+    db = new Sqlite(file);
+  } catch (error) {
+    throw new StartupError(`Unable to open the database file ${file}: ${reason(error)}`);
+  }
+  try {
+    // It holds password hashes; SQLite gives its side files the same mode.
+    chmodSync(file, 0o600);
+  } catch (error) {
+    db.close();
+    throw new StartupError(
+      `The database ${file} cannot be made readable by its owner alone (${reason(error)}); ` +
+        'run the service as the owner of the file.',
+    );
+  }
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    // Rewriting a header field is a real write: it fails now rather than at the first request.
+    const version = db.pragma('user_version', { simple: true }) as number;
+    db.pragma(`user_version = ${version}`);
+  } catch (error) {
+    db.close();
+    throw new StartupError(`The database ${file} cannot be written: ${reason(error)}`);
+  }
   return db;
 }
 

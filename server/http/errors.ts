@@ -1,25 +1,120 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { Duplex } from 'node:stream';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ErrorObject } from 'ajv';
 import type { Logger } from '../logger.ts';
 import { ApiFailure, failureBody } from './failure.ts';
 import { describeValidationError } from './validation.ts';
 
+/** What a JSON body may weigh unless its route sets `bodyLimit` (exports and uploads do). */
+export const JSON_BODY_LIMIT = 64 * 1024;
+/** How deep a JSON body may nest unless its route sets `config.jsonDepth`. */
+export const JSON_DEPTH = 3;
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Brackets a JSON body may nest, counting the outermost one. */
+    jsonDepth?: number;
+  }
+}
+
+/** Whether `text` nests brackets deeper than `max`, found without parsing it. */
+export function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const char = text.charCodeAt(i);
+    if (inString) {
+      if (char === 92)
+        i++; // a backslash escapes the next character
+      else if (char === 34) inString = false;
+    } else if (char === 34) {
+      inString = true;
+    } else if (char === 91 || char === 123) {
+      if (++depth > max) return true;
+    } else if (char === 93 || char === 125) {
+      depth--;
+    }
+  }
+  return false;
+}
+
 /**
  * JSON bodies are parsed here rather than by the framework so that an empty body counts as no
- * body (clients send the JSON content type on body-less posts too) and a broken one gets our
- * own answer.
+ * body (clients send the JSON content type on body-less posts too), a broken one gets our own
+ * answer, and one nested deeper than its route needs is refused before it is parsed.
  */
 export function installJsonParser(app: FastifyInstance): void {
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, raw, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, raw, done) => {
     const text = typeof raw === 'string' ? raw : raw.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
+    const maxDepth = request.routeOptions.config?.jsonDepth ?? JSON_DEPTH;
+    if (nestsDeeperThan(text, maxDepth)) {
+      return done(
+        new ApiFailure(400, 'TOO_DEEP', `The request body nests deeper than ${maxDepth} levels`),
+        undefined,
+      );
+    }
     try {
       done(null, JSON.parse(text));
     } catch {
       done(new ApiFailure(400, 'INVALID_JSON', 'The request body is not valid JSON'), undefined);
     }
   });
+}
+
+/** Refusals the framework makes before a route runs (an address it cannot decode). */
+export function frameworkErrors(
+  error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 400;
+  const text = error.code === 'FST_ERR_BAD_URL' ? 'The address is not valid' : error.message;
+  void reply.status(status).send(failureBody('BAD_REQUEST', text));
+}
+
+const CLIENT_ERRORS: Record<string, [number, string, string]> = {
+  HPE_HEADER_OVERFLOW: [
+    431,
+    'Request Header Fields Too Large',
+    'The request headers are too large',
+  ],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', 'The request took too long to arrive'],
+};
+
+/**
+ * A request the HTTP parser could not read (a bad Content-Length, a broken request line) gets
+ * the error envelope too, written straight to the connection since there is no request.
+ */
+export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (!socket.writable) return;
+  const [status, reason, text] = CLIENT_ERRORS[error.code ?? ''] ?? [
+    400,
+    'Bad Request',
+    'The request could not be read',
+  ];
+  const body = JSON.stringify(failureBody('BAD_REQUEST', text));
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\n` +
+      `Content-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+  );
+}
+
+/** An OPTIONS request that is no CORS preflight, answered before the CORS plugin sees it. */
+export async function refuseBarePreflight(request: FastifyRequest, reply: FastifyReply) {
+  const headers = request.headers;
+  if (request.method !== 'OPTIONS') return;
+  if (headers.origin && headers['access-control-request-method']) return;
+  return reply
+    .status(400)
+    .send(
+      failureBody(
+        'INVALID_PREFLIGHT',
+        'An OPTIONS request must carry Origin and Access-Control-Request-Method headers',
+      ),
+    );
 }
 
 const SERVER_TROUBLE = 'Something went wrong on our side. Please try again.';

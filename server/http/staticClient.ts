@@ -3,14 +3,17 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-// Hashed build files never change under their name; everything else is checked each time so a
-// new build (and its service worker) reaches users at once.
-function cacheHeaders(res: { setHeader(name: string, value: string): unknown }, file: string) {
-  const immutable = file.split(path.sep).includes('assets');
-  res.setHeader('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+/**
+ * Hashed build files (the build's own assets folder) never change under their name; everything
+ * else is checked each time so a new build (and its service worker) reaches users at once. Only
+ * the path inside the build counts, wherever the build itself lies.
+ */
+export function cacheControlFor(staticDir: string, file: string): string {
+  const [top] = path.relative(staticDir, file).split(path.sep);
+  return top === 'assets' ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
-/** Serves the built client when there is one. Yields whether it does. */
+/** Serves the built client when there is one, without its source maps. Yields whether it does. */
 export async function serveClient(
   app: FastifyInstance,
   staticDir: string | null,
@@ -19,7 +22,8 @@ export async function serveClient(
   await app.register(fastifyStatic, {
     root: staticDir,
     cacheControl: false,
-    setHeaders: cacheHeaders,
+    setHeaders: (res, file) => res.setHeader('Cache-Control', cacheControlFor(staticDir, file)),
+    allowedPath: (pathname) => !pathname.endsWith('.map'),
     dotfiles: 'ignore',
     // The build writes .br and .gz copies of its text files; they go to browsers that take them.
     preCompressed: true,

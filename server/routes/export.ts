@@ -19,6 +19,10 @@ const fields = {
   properties: Object.fromEntries(COLUMNS.map((column) => [column.key, { type: 'boolean' }])),
 } as const;
 
+// Up to a thousand contacts of lists inside a list, with a level to spare for the further
+// fields a contact carries along: more than the 64 KB and three levels of an account route.
+const EXPORT_BODY = { bodyLimit: 1024 * 1024, config: { jsonDepth: 5 } };
+
 const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
 /**
@@ -77,6 +81,7 @@ export async function exportRoutes(app: FastifyInstance, services: Services): Pr
   app.post<{ Body: { contact: ExportContact } }>(
     '/api/export/vcf',
     {
+      ...EXPORT_BODY,
       schema: {
         body: { type: 'object', required: ['contact'], properties: { contact: contactSchema } },
       },
@@ -90,7 +95,10 @@ export async function exportRoutes(app: FastifyInstance, services: Services): Pr
 
   app.post<{ Body: { contacts: ExportContact[] } }>(
     '/api/export/vcf-bulk',
-    { schema: { body: { type: 'object', required: ['contacts'], properties: { contacts } } } },
+    {
+      ...EXPORT_BODY,
+      schema: { body: { type: 'object', required: ['contacts'], properties: { contacts } } },
+    },
     async (request, reply) => {
       const list = someContacts(request.body.contacts);
       return sendFile(reply, toVCards(list), 'text/vcard; charset=utf-8', 'contacts.vcf');
@@ -100,6 +108,7 @@ export async function exportRoutes(app: FastifyInstance, services: Services): Pr
   app.post<{ Body: { contacts: ExportContact[]; fields?: FieldSelection | null } }>(
     '/api/export/csv',
     {
+      ...EXPORT_BODY,
       schema: {
         body: { type: 'object', required: ['contacts'], properties: { contacts, fields } },
       },
@@ -114,6 +123,7 @@ export async function exportRoutes(app: FastifyInstance, services: Services): Pr
   app.post<{ Body: { contacts: ExportContact[]; fields?: FieldSelection | null } }>(
     '/api/export/xlsx',
     {
+      ...EXPORT_BODY,
       schema: {
         body: { type: 'object', required: ['contacts'], properties: { contacts, fields } },
       },
@@ -128,6 +138,7 @@ export async function exportRoutes(app: FastifyInstance, services: Services): Pr
   app.post<{ Body: { contact?: ExportContact | null; contacts?: ExportContact[] } }>(
     '/api/export/qr',
     {
+      ...EXPORT_BODY,
       schema: {
         body: {
           type: 'object',

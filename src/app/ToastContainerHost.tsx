@@ -1,4 +1,7 @@
-import { ToastContainer } from 'react-toastify';
+// The unstyled entry injects no <style> element, which the pages' policy would refuse; its
+// stylesheet comes with this chunk instead.
+import { ToastContainer } from 'react-toastify/unstyled';
+import 'react-toastify/ReactToastify.css';
 
 /** The toast container. Every setting is explicit: the library's own defaults differ from ours. */
 export default function ToastContainerHost() {

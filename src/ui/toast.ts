@@ -1,4 +1,4 @@
-import type { ToastOptions } from 'react-toastify';
+import type { ToastOptions } from 'react-toastify/unstyled';
 
 /** The settings a caller may override for one notice. */
 export type NoticeOptions = Pick<
@@ -6,7 +6,7 @@ export type NoticeOptions = Pick<
   'position' | 'autoClose' | 'hideProgressBar' | 'closeOnClick' | 'pauseOnHover' | 'draggable'
 >;
 
-type ToastLibrary = typeof import('react-toastify');
+type ToastLibrary = typeof import('react-toastify/unstyled');
 
 // The toast library is not part of the first load: it loads when the first notice is raised
 // (or when the host warms it up after start). Notices raised before the host is mounted wait
@@ -16,7 +16,7 @@ const listeners = new Set<() => void>();
 
 export function loadToastLibrary(): Promise<ToastLibrary> {
   if (!library) {
-    library = import('react-toastify');
+    library = import('react-toastify/unstyled');
     for (const listener of listeners) listener();
   }
   return library;

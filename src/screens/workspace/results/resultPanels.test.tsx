@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { useEffect, type Dispatch } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ToastContainer } from 'react-toastify';
+import { ToastContainer } from 'react-toastify/unstyled';
 import type { Contact, ExportFieldSelection } from '../../../service/types';
 import { AuthProvider } from '../../../state/AuthProvider';
 import { buildContact } from '../../../test/builders';
