@@ -1,4 +1,5 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 
@@ -8,7 +9,7 @@ vi.mock('tesseract.js', async (original) => ({
   createWorker,
 }));
 
-const { englishDataFolder, tesseractReaders } = await import('./reader.ts');
+const { englishDataFolder, OcrDataMissingError, tesseractReaders } = await import('./reader.ts');
 
 // Without a local data folder Tesseract.js downloads one, and offline that kills the process.
 describe('the Tesseract readers', () => {
@@ -22,5 +23,23 @@ describe('the Tesseract readers', () => {
       expect.anything(),
       expect.objectContaining({ langPath: folder, gzip: true, cacheMethod: 'none' }),
     );
+  });
+
+  it('refuse to start without the data package, or with its data file gone', () => {
+    const missing = () => {
+      throw new Error('Cannot find module');
+    };
+    expect(() => englishDataFolder(missing)).toThrow(OcrDataMissingError);
+    expect(() => englishDataFolder(missing)).toThrow(/npm install/);
+
+    const emptied = mkdtempSync(path.join(os.tmpdir(), 'quillora-eng-'));
+    try {
+      writeFileSync(path.join(emptied, 'package.json'), '{}');
+      expect(() => englishDataFolder(() => path.join(emptied, 'package.json'))).toThrow(
+        /missing from .*4\.0\.0_best_int/,
+      );
+    } finally {
+      rmSync(emptied, { recursive: true, force: true });
+    }
   });
 });

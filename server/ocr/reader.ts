@@ -36,10 +36,12 @@ const DATA_FOLDER = '4.0.0_best_int';
  * when it is not told where it lies, and offline that download ends the whole process, so a
  * missing package is refused here, before any reader starts.
  */
-export function englishDataFolder(): string {
+export function englishDataFolder(
+  resolve: (id: string) => string = createRequire(import.meta.url).resolve,
+): string {
   let root: string;
   try {
-    root = path.dirname(createRequire(import.meta.url).resolve(`${DATA_PACKAGE}/package.json`));
+    root = path.dirname(resolve(`${DATA_PACKAGE}/package.json`));
   } catch {
     throw new OcrDataMissingError(
       `The card reader's English data (${DATA_PACKAGE}) is not installed; run npm install.`,
