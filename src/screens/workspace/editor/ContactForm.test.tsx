@@ -94,11 +94,12 @@ describe('ContactForm', () => {
     );
   });
 
-  it('text that is only a scheme makes a fresh entry vanish while it is typed', async () => {
+  it('an address starting with a scheme and "www." can be typed letter by letter', async () => {
     const { user } = renderForm({ websites: ['acme.com', ''] });
-    await user.type(screen.getByLabelText('Website 2'), 'http:/');
-    expect(values('Websites')).toEqual(['acme.com', 'http:/']);
-    await user.type(screen.getByLabelText('Website 2'), '/');
+    await user.type(screen.getByLabelText('Website 2'), 'https://www.acme.co');
+    expect(values('Websites')).toEqual(['acme.com', 'https://www.acme.co']);
+    // Reaching the first entry's key still drops the entry being typed.
+    await user.type(screen.getByLabelText('Website 2'), 'm');
     expect(values('Websites')).toEqual(['acme.com']);
   });
 

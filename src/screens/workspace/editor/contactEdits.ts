@@ -1,5 +1,5 @@
 import type { Contact } from '../../../service/types';
-import { dedupeWebsites } from '../contactRules';
+import { dedupeWebsites, websiteKey } from '../contactRules';
 
 // Edits of one contact. Each yields a changed copy; values are kept as typed, untrimmed,
 // except where the website rule reshapes the list.
@@ -56,12 +56,20 @@ export function currentWebsites(contact: Contact): string[] {
 
 /**
  * Typing into a website entry. Text de-duplicates the list; an entry just emptied stays, so the
- * box the user is clearing does not vanish under the cursor.
+ * box the user is clearing does not vanish under the cursor. Text with no key yet (a scheme,
+ * "www." or a slash typed so far) keeps its own box while the rest is de-duplicated: otherwise
+ * an address that starts with "https://" or "www." could never be typed letter by letter.
  */
 export function typeWebsite(contact: Contact, entry: number, value: string): Contact {
   const list = currentWebsites(contact);
-  list[Math.min(entry, list.length)] = value;
-  return updateContactField(contact, 'websites', /\S/.test(value) ? dedupeWebsites(list) : list);
+  const at = Math.min(entry, list.length);
+  list[at] = value;
+  if (!/\S/.test(value)) return updateContactField(contact, 'websites', list);
+  if (websiteKey(value) !== '')
+    return updateContactField(contact, 'websites', dedupeWebsites(list));
+  const kept = dedupeWebsites([...list.slice(0, at), ...list.slice(at + 1)]);
+  kept.splice(dedupeWebsites(list.slice(0, at)).length, 0, value);
+  return updateContactField(contact, 'websites', kept);
 }
 
 export function removeWebsite(contact: Contact, entry: number): Contact {
