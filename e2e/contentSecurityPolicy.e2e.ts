@@ -21,22 +21,13 @@ async function watchedPage(viewport: typeof PHONE) {
   const context = await browser.newContext({ viewport, serviceWorkers: 'allow' });
   const page = await context.newPage();
   const problems: string[] = [];
-  // A refused API answer is the API's business (and is logged as a failed load); every other
-  // console error, a refused script, style, connection or worker above all, counts.
   page.on('console', (message) => {
-    if (message.type() !== 'error') return;
-    const apiAnswer =
-      message.text().startsWith('Failed to load resource') &&
-      new URL(message.location().url || baseUrl).pathname.startsWith('/api/');
-    if (!apiAnswer) problems.push(`console: ${message.text()}`);
+    if (message.type() === 'error') problems.push(`console: ${message.text()}`);
   });
   page.on('pageerror', (error) => problems.push(`page: ${error.message}`));
   page.on('requestfailed', (request) => problems.push(`failed: ${request.url()}`));
   page.on('response', (response) => {
-    const { pathname } = new URL(response.url());
-    if (response.status() >= 400 && !pathname.startsWith('/api/')) {
-      problems.push(`${response.status()}: ${response.url()}`);
-    }
+    if (response.status() >= 400) problems.push(`${response.status()}: ${response.url()}`);
   });
   return { page, problems };
 }
