@@ -107,6 +107,36 @@ describe('the workspace on a phone', () => {
     await page.context().close();
   });
 
+  it('sends a bulk choice in one request and shows the summary with the merge note', async () => {
+    const page = await signedInPage();
+    await page.getByText('42 scans remaining').waitFor();
+    const png = await cardImage(page);
+    service.script.uploadAnswer = {
+      success: true,
+      data: [{ fullName: 'Grace Hopper' }, { fullName: 'Alan Turing' }],
+    };
+    await page.getByRole('button', { name: 'Bulk Upload' }).click();
+    await page.locator('input[type="file"][aria-label="Card images"]').setInputFiles(
+      ['a', 'b', 'c'].map((name) => ({
+        name: `${name}.png`,
+        mimeType: 'image/png',
+        buffer: png,
+      })),
+    );
+    await page.getByRole('img', { name: 'Card 3', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Process 3 Cards' }).click();
+    await page.getByText('Compressing images...').waitFor();
+    await page.getByText('This may take several minutes for large batches').waitFor();
+    await page.getByText('Card 2: Bulk').waitFor();
+    await page
+      .getByText(/We merged 1 duplicate or front\/back card\(s\) from your 3 uploaded images/)
+      .waitFor();
+    const upload = service.uploads.at(-1);
+    expect(upload?.fields).toEqual(['userId', 'mode', 'files', 'files', 'files']);
+    expect(upload?.fileNames).toEqual(['a.png', 'b.png', 'c.png']);
+    await page.context().close();
+  });
+
   it('opens a zone picker from the keyboard', async () => {
     const page = await signedInPage();
     for (const [name, key, multiple] of [

@@ -332,6 +332,61 @@ describe('processing and switching mode', () => {
     expect(window.localStorage.getItem('token')).toBeNull();
   });
 
+  it('a switch in mid-run hides the progress; the answer still lands, marked with its own mode', async () => {
+    await renderWorkspace();
+    await screen.findByText('5 scans remaining');
+    const held = deferred();
+    server.use(
+      http.post(`${BASE}/api/ocr/upload`, async () => {
+        await held.promise;
+        return HttpResponse.json({ data: [{ fullName: 'Grace Hopper' }] });
+      }),
+    );
+    await userEvent.upload(pickerOf('Front image'), image('front.png'));
+    await userEvent.click(screen.getByRole('button', { name: 'Process Card' }));
+    await screen.findByRole('progressbar', { name: 'Processing progress' });
+    vi.stubGlobal(
+      'confirm',
+      vi.fn(() => true),
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Bulk Upload' }));
+    expect(await screen.findByRole('heading', { name: 'Bulk Upload' })).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar', { name: 'Processing progress' })).toBeNull();
+    held.resolve();
+    expect(await screen.findByText('Card 1: Single')).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar', { name: 'Processing progress' })).toBeNull();
+  });
+
+  it('a newer bulk choice before the previews are made shows only its own', async () => {
+    const previewed: string[] = [];
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((file) => {
+      previewed.push((file as File).name);
+      return `blob:${(file as File).name}`;
+    });
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    await renderWorkspace(PROFILE, { planLimit: -1 });
+    await screen.findByText('Unlimited Plan');
+    await userEvent.click(screen.getByRole('button', { name: 'Bulk Upload' }));
+    const zone = screen.getByRole('button', { name: 'Card images' });
+    const drop = (files: File[]) =>
+      zone.dispatchEvent(
+        Object.assign(new Event('drop', { bubbles: true, cancelable: true }), {
+          dataTransfer: { files },
+        }),
+      );
+    // Two choices in a row: the second arrives before the first one's previews are made.
+    act(() => {
+      drop([image('old-1.png'), image('old-2.png')]);
+      drop([image('new-1.png')]);
+    });
+    expect(await screen.findByRole('img', { name: 'Card 1' })).toHaveAttribute(
+      'src',
+      'blob:new-1.png',
+    );
+    expect(screen.queryByRole('img', { name: 'Card 2' })).toBeNull();
+    expect(previewed).toEqual(['new-1.png']);
+  });
+
   it('without a user id nothing is sent', async () => {
     await renderWorkspace({ ...PROFILE, id: '' });
     await screen.findByText('5 scans remaining');
