@@ -115,4 +115,55 @@ describe('the admin console against the reference service', () => {
     expect(widths.table).toBeGreaterThan(widths.box);
     await page.context().close();
   });
+
+  it('the administrator creates an account, switches it off and on, and it signs in by code', async () => {
+    const stamp = Date.now().toString(36);
+    const first = `Hedy${stamp}`;
+    const page = await newPage(browser, DESKTOP);
+    await signInAsAdmin(page);
+    await page.getByRole('navigation', { name: 'Sections' }).getByText('New User Detail').click();
+    await page.getByRole('heading', { name: 'New User Details' }).waitFor();
+
+    await page.getByRole('button', { name: 'Add User' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Add New User' });
+    await dialog.getByLabel('First Name').fill(first);
+    await dialog.getByLabel('Last Name').fill('Lamarr');
+    await dialog.getByLabel('Email').fill(`${first.toLowerCase()}@example.com`);
+    // The service's own password rules are stricter than the dialog's six characters.
+    await dialog.getByLabel('Password').fill('Frequency#1942');
+    // Ten digits, read by the service in its default region (US).
+    await dialog.getByLabel('Phone Number').fill('4155550177');
+    await dialog.getByLabel('Company Name').fill('Spread Spectrum');
+    await dialog.getByRole('button', { name: 'Create User' }).click();
+    await page.getByText('User created successfully! They can now login directly.').waitFor();
+    await dialog.waitFor({ state: 'detached' });
+
+    await page.getByLabel('Search').fill(first);
+    const table = page.getByRole('table', { name: 'New users' });
+    const row = table.getByRole('row').filter({ hasText: `${first} Lamarr` });
+    await row.waitFor();
+    await expect.poll(() => table.getByRole('row').count()).toBe(2);
+    expect(await row.textContent()).toContain('+14155550177');
+    const toggle = row.getByRole('switch');
+    expect(await toggle.getAttribute('aria-checked')).toBe('true');
+
+    await toggle.click();
+    await page.getByText('User deactivated successfully').waitFor();
+    await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('false');
+    await row.getByText('Inactive').waitFor();
+    await toggle.click();
+    await page.getByText('User activated successfully').waitFor();
+    await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true');
+    await page.context().close();
+
+    const newcomer = await newPage(browser);
+    await newcomer.goto(baseUrl);
+    await newcomer.getByLabel(/WhatsApp Number/).fill('+14155550177');
+    const seen = sentCodes(dataDir).length;
+    await newcomer.getByRole('button', { name: 'Send OTP' }).click();
+    await newcomer.getByLabel(/OTP Code/).fill(await nextCode(dataDir, seen));
+    await newcomer.getByRole('button', { name: 'Submit' }).click();
+    await newcomer.getByRole('heading', { name: 'Upload Business Card' }).waitFor();
+    await newcomer.context().close();
+  });
 });

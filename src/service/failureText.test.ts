@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from './ApiError';
-import { adminFailureText } from './failureText';
+import { adminFailureText, failureText } from './failureText';
 
 const failure = (toastMessage: string, data: unknown) =>
   new ApiError({ message: 'Request failed', toastMessage, response: { status: 409, data } });
@@ -34,5 +34,18 @@ describe('adminFailureText', () => {
     ],
   ])('%s', (_, error, expected) => {
     expect(adminFailureText(error, 'Failed to fetch users')).toBe(expected);
+  });
+});
+
+describe("failureText with the HTTP client's own message", () => {
+  const chain = ['error', 'clientMessage'] as const;
+  it.each<[string, unknown, string]>([
+    ['the service error first', failure('Mapped', { error: 'Email taken' }), 'Email taken'],
+    ['then the client message', failure('Mapped', { message: 'ignored' }), 'Request failed'],
+    ['a plain failure by its own message', new TypeError('Network down'), 'Network down'],
+    ['the fixed text when no message at all', new Error(''), 'Failed to create user'],
+    ['the fixed text for a thrown non-error', 'boom', 'Failed to create user'],
+  ])('%s', (_, error, expected) => {
+    expect(failureText(error, chain, 'Failed to create user')).toBe(expected);
   });
 });

@@ -1,8 +1,18 @@
 import { isApiError } from './ApiError';
 import { bodyText } from './errorMapping';
 
-/** Where a failure text may come from: the mapped text, or a field of the answer body. */
-export type FailureSource = 'toastMessage' | 'message' | 'error';
+/**
+ * Where a failure text may come from: the mapped text, a field of the answer body, or the
+ * HTTP client's own message (`clientMessage`, the `message` of the failure itself).
+ */
+export type FailureSource = 'toastMessage' | 'message' | 'error' | 'clientMessage';
+
+function sourceText(error: unknown, source: FailureSource): string | undefined {
+  if (source === 'clientMessage') return (error instanceof Error && error.message) || undefined;
+  if (!isApiError(error)) return undefined;
+  if (source === 'toastMessage') return error.toastMessage || undefined;
+  return bodyText(error.response?.data, source);
+}
 
 /** The first non-empty text along `chain`, else `fallback`. Each screen names its own chain. */
 export function failureText(
@@ -10,12 +20,8 @@ export function failureText(
   chain: readonly FailureSource[],
   fallback: string,
 ): string {
-  if (!isApiError(error)) return fallback;
   for (const source of chain) {
-    const text =
-      source === 'toastMessage'
-        ? error.toastMessage || undefined
-        : bodyText(error.response?.data, source);
+    const text = sourceText(error, source);
     if (text) return text;
   }
   return fallback;

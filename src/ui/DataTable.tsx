@@ -1,3 +1,4 @@
+import { RefreshCw } from 'lucide-react';
 import { motion } from 'motion/react';
 import type { ReactNode } from 'react';
 import { LoadingSpinner } from './LoadingSpinner';
@@ -23,6 +24,11 @@ interface DataTableProps<Row> {
   emptyHint?: string;
   /** Rows fade in and rise, each this many seconds after the one above; none when absent. */
   rowStagger?: number;
+  /**
+   * Keeps the header row while loading or empty, with the state in one row under it (a turning
+   * refresh symbol while loading); otherwise the state replaces the whole table.
+   */
+  keepHeader?: boolean;
 }
 
 /**
@@ -39,7 +45,27 @@ export function DataTable<Row>({
   emptyTitle,
   emptyHint,
   rowStagger,
+  keepHeader = false,
 }: DataTableProps<Row>) {
+  const showsState = isLoading || rows.length === 0;
+  if (showsState && keepHeader) {
+    return (
+      <TableBox label={label} columns={columns}>
+        <tr>
+          <td colSpan={columns.length} className="px-4 py-12 text-center">
+            {isLoading ? (
+              <p className="flex items-center justify-center gap-2 text-stone-600">
+                <RefreshCw className="size-5 animate-spin text-accent" aria-hidden="true" />
+                {loadingText}
+              </p>
+            ) : (
+              <EmptyState title={emptyTitle} hint={emptyHint} />
+            )}
+          </td>
+        </tr>
+      </TableBox>
+    );
+  }
   if (isLoading) {
     return (
       <div className="flex flex-col items-center gap-3 py-12 text-stone-600">
@@ -51,11 +77,43 @@ export function DataTable<Row>({
   if (rows.length === 0) {
     return (
       <div className="py-12 text-center">
-        <p className="font-medium text-stone-800">{emptyTitle}</p>
-        {emptyHint && <p className="mt-1 text-sm text-stone-500">{emptyHint}</p>}
+        <EmptyState title={emptyTitle} hint={emptyHint} />
       </div>
     );
   }
+  return (
+    <TableBox label={label} columns={columns}>
+      {rows.map((row, index) => (
+        <motion.tr
+          key={rowKey(row, index)}
+          initial={rowStagger === undefined ? false : { opacity: 0, y: 20 }}
+          animate={{ opacity: 1, y: 0 }}
+          transition={{ delay: (rowStagger ?? 0) * index }}
+          className="hover:bg-stone-50"
+        >
+          {columns.map((column) => (
+            <td
+              key={column.header}
+              className={`px-3 py-3 align-top whitespace-nowrap first:pl-4 ${column.className ?? ''}`}
+            >
+              {column.cell(row)}
+            </td>
+          ))}
+        </motion.tr>
+      ))}
+    </TableBox>
+  );
+}
+
+function TableBox<Row>({
+  label,
+  columns,
+  children,
+}: {
+  label: string;
+  columns: readonly Column<Row>[];
+  children: ReactNode;
+}) {
   return (
     <div className="overflow-x-auto">
       <table className="min-w-full text-left text-sm" aria-label={label}>
@@ -72,27 +130,17 @@ export function DataTable<Row>({
             ))}
           </tr>
         </thead>
-        <tbody className="divide-y divide-stone-100">
-          {rows.map((row, index) => (
-            <motion.tr
-              key={rowKey(row, index)}
-              initial={rowStagger === undefined ? false : { opacity: 0, y: 20 }}
-              animate={{ opacity: 1, y: 0 }}
-              transition={{ delay: (rowStagger ?? 0) * index }}
-              className="hover:bg-stone-50"
-            >
-              {columns.map((column) => (
-                <td
-                  key={column.header}
-                  className={`px-3 py-3 align-top whitespace-nowrap first:pl-4 ${column.className ?? ''}`}
-                >
-                  {column.cell(row)}
-                </td>
-              ))}
-            </motion.tr>
-          ))}
-        </tbody>
+        <tbody className="divide-y divide-stone-100">{children}</tbody>
       </table>
     </div>
+  );
+}
+
+function EmptyState({ title, hint }: { title: string; hint?: string }) {
+  return (
+    <>
+      <p className="font-medium text-stone-800">{title}</p>
+      {hint && <p className="mt-1 text-sm text-stone-500">{hint}</p>}
+    </>
   );
 }

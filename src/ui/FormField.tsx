@@ -1,5 +1,6 @@
 import type { LucideIcon } from 'lucide-react';
 import { useEffect, useId, useRef, type InputHTMLAttributes, type ReactNode } from 'react';
+import { FieldHint, FieldLabel } from './FieldLabel';
 
 interface FormFieldProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'id' | 'className'> {
   label: string;
@@ -10,6 +11,12 @@ interface FormFieldProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'id
   focusOnShow?: boolean;
   /** A control at the entry's right end, such as a visibility toggle. */
   trailing?: ReactNode;
+  /** A red "*" after the label. */
+  requiredMark?: boolean;
+  /** The label only for assistive technology. */
+  labelHidden?: boolean;
+  /** A line under the entry that explains it. */
+  hint?: string;
 }
 
 /** A labelled entry, optionally with an icon at its left. */
@@ -19,9 +26,13 @@ export function FormField({
   inputClassName = '',
   focusOnShow = false,
   trailing,
+  requiredMark,
+  labelHidden,
+  hint,
   ...input
 }: FormFieldProps) {
   const id = useId();
+  const hintId = `${id}-hint`;
   const ref = useRef<HTMLInputElement>(null);
   useEffect(() => {
     if (focusOnShow) ref.current?.focus();
@@ -29,9 +40,7 @@ export function FormField({
 
   return (
     <div className="flex flex-col gap-1.5">
-      <label htmlFor={id} className="text-sm font-medium text-stone-700">
-        {label}
-      </label>
+      <FieldLabel htmlFor={id} label={label} requiredMark={requiredMark} hidden={labelHidden} />
       <div className="relative">
         {Icon && (
           <Icon
@@ -43,10 +52,12 @@ export function FormField({
           ref={ref}
           id={id}
           className={`block min-h-12 w-full min-w-0 rounded-lg border border-stone-300 bg-white px-3 text-base text-stone-900 placeholder:text-stone-500 field-focus ${Icon ? 'pl-10' : ''} ${trailing ? 'pr-12' : ''} ${inputClassName}`}
+          aria-describedby={hint ? hintId : undefined}
           {...input}
         />
         {trailing}
       </div>
+      {hint && <FieldHint id={hintId} text={hint} />}
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import { useId } from 'react';
+import { FieldHint, FieldLabel } from './FieldLabel';
 
 export interface SelectOption {
   value: string;
@@ -10,20 +11,34 @@ interface SelectFieldProps {
   value: string;
   options: readonly SelectOption[];
   onChange: (value: string) => void;
+  /** A red "*" after the label; a select always holds a value, so nothing else changes. */
+  requiredMark?: boolean;
+  /** The label only for assistive technology. */
+  labelHidden?: boolean;
+  /** A line under the select that explains it. */
+  hint?: string;
 }
 
 /** A labelled select in the look of the form fields. */
-export function SelectField({ label, value, options, onChange }: SelectFieldProps) {
+export function SelectField({
+  label,
+  value,
+  options,
+  onChange,
+  requiredMark,
+  labelHidden,
+  hint,
+}: SelectFieldProps) {
   const id = useId();
+  const hintId = `${id}-hint`;
   return (
     <div className="flex min-w-0 flex-col gap-1.5">
-      <label htmlFor={id} className="text-sm font-medium text-stone-700">
-        {label}
-      </label>
+      <FieldLabel htmlFor={id} label={label} requiredMark={requiredMark} hidden={labelHidden} />
       <select
         id={id}
         value={value}
         onChange={(event) => onChange(event.target.value)}
+        aria-describedby={hint ? hintId : undefined}
         className="block min-h-12 w-full min-w-0 rounded-lg border border-stone-300 bg-white px-3 text-base text-stone-900 field-focus"
       >
         {options.map((option) => (
@@ -32,6 +47,7 @@ export function SelectField({ label, value, options, onChange }: SelectFieldProp
           </option>
         ))}
       </select>
+      {hint && <FieldHint id={hintId} text={hint} />}
     </div>
   );
 }

@@ -1,9 +1,8 @@
 import { useId, useState, type FormEvent } from 'react';
 import type { PlanRecord } from '../../service/types';
 import { CheckboxField } from '../../ui/CheckboxField';
-import { CloseButton } from '../../ui/CloseButton';
+import { FormDialog } from '../../ui/FormDialog';
 import { FormField } from '../../ui/FormField';
-import { ModalFrame } from '../../ui/ModalFrame';
 import { SelectField, type SelectOption } from '../../ui/SelectField';
 import { limitText, planOptionLabel } from './adminFormat';
 import { detailsFormOf, ROLE_OPTIONS, type UserDetails, type UserDetailsForm } from './userRules';
@@ -25,7 +24,6 @@ export function UserDetailsModal({ user: details, plans, onClose, onSave }: User
   const [form, setForm] = useState(() => detailsFormOf(account));
   const set = (fields: Partial<UserDetailsForm>) =>
     setForm((current) => ({ ...current, ...fields }));
-  const titleId = useId();
   const usageId = useId();
 
   const submit = (event: FormEvent<HTMLFormElement>) => {
@@ -34,105 +32,95 @@ export function UserDetailsModal({ user: details, plans, onClose, onSave }: User
   };
 
   return (
-    <ModalFrame onClose={onClose} labelledBy={titleId}>
-      <div className="fixed inset-0 bg-black/50" aria-hidden="true" />
-      <div className="relative max-h-[90vh] w-full max-w-2xl overflow-y-auto rounded-xl bg-white p-6 shadow-xl">
-        <div className="mb-4 flex items-center justify-between gap-4">
-          <h2 id={titleId} className="text-xl font-bold text-stone-900">
-            User Details
-          </h2>
-          <CloseButton label="Close" onClick={onClose} />
+    <FormDialog title="User Details" onClose={onClose}>
+      <form onSubmit={submit} className="flex flex-col gap-4">
+        <div className="grid gap-4 sm:grid-cols-2">
+          <FormField
+            label="First Name"
+            required
+            value={form.firstName}
+            onChange={(event) => set({ firstName: event.target.value })}
+          />
+          <FormField
+            label="Last Name"
+            required
+            value={form.lastName}
+            onChange={(event) => set({ lastName: event.target.value })}
+          />
+        </div>
+        <FormField
+          label="Email"
+          type="email"
+          required
+          value={form.email}
+          onChange={(event) => set({ email: event.target.value })}
+        />
+        <FormField
+          label="Company Name"
+          required
+          value={form.companyName}
+          onChange={(event) => set({ companyName: event.target.value })}
+        />
+        <FormField
+          label="Phone Number"
+          type="tel"
+          required
+          value={form.phoneNumber}
+          onChange={(event) => set({ phoneNumber: event.target.value })}
+        />
+
+        <div className="grid gap-4 sm:grid-cols-2">
+          <SelectField
+            label="Role"
+            value={form.role}
+            options={ROLE_OPTIONS}
+            onChange={(role) => set({ role })}
+          />
+          <SelectField
+            label="Plan"
+            value={form.currentPlan}
+            options={planOptions(plans, form.currentPlan, account.currentPlan?.displayName)}
+            onChange={(currentPlan) => set({ currentPlan })}
+          />
         </div>
 
-        <form onSubmit={submit} className="flex flex-col gap-4">
-          <div className="grid gap-4 sm:grid-cols-2">
-            <FormField
-              label="First Name"
-              required
-              value={form.firstName}
-              onChange={(event) => set({ firstName: event.target.value })}
-            />
-            <FormField
-              label="Last Name"
-              required
-              value={form.lastName}
-              onChange={(event) => set({ lastName: event.target.value })}
-            />
-          </div>
-          <FormField
-            label="Email"
-            type="email"
-            required
-            value={form.email}
-            onChange={(event) => set({ email: event.target.value })}
-          />
-          <FormField
-            label="Company Name"
-            required
-            value={form.companyName}
-            onChange={(event) => set({ companyName: event.target.value })}
-          />
-          <FormField
-            label="Phone Number"
-            type="tel"
-            required
-            value={form.phoneNumber}
-            onChange={(event) => set({ phoneNumber: event.target.value })}
-          />
+        <CheckboxField
+          label="Active User"
+          checked={form.isActive}
+          onChange={(isActive) => set({ isActive })}
+        />
 
-          <div className="grid gap-4 sm:grid-cols-2">
-            <SelectField
-              label="Role"
-              value={form.role}
-              options={ROLE_OPTIONS}
-              onChange={(role) => set({ role })}
-            />
-            <SelectField
-              label="Plan"
-              value={form.currentPlan}
-              options={planOptions(plans, form.currentPlan, account.currentPlan?.displayName)}
-              onChange={(currentPlan) => set({ currentPlan })}
-            />
-          </div>
+        <section aria-labelledby={usageId} className="rounded-lg bg-stone-50 p-4">
+          <h3 id={usageId} className="font-semibold text-stone-900">
+            Usage Information
+          </h3>
+          {usage && (
+            <dl className="mt-2 grid grid-cols-[auto_1fr] gap-x-3 gap-y-1 text-sm">
+              <dt className="text-stone-600">Scans Used:</dt>
+              <dd className="font-medium text-stone-900">{usage.cardScansUsed ?? 0}</dd>
+              <dt className="text-stone-600">Scans Limit:</dt>
+              <dd className="font-medium text-stone-900">{limitText(usage.cardScansLimit)}</dd>
+            </dl>
+          )}
+        </section>
 
-          <CheckboxField
-            label="Active User"
-            checked={form.isActive}
-            onChange={(isActive) => set({ isActive })}
-          />
-
-          <section aria-labelledby={usageId} className="rounded-lg bg-stone-50 p-4">
-            <h3 id={usageId} className="font-semibold text-stone-900">
-              Usage Information
-            </h3>
-            {usage && (
-              <dl className="mt-2 grid grid-cols-[auto_1fr] gap-x-3 gap-y-1 text-sm">
-                <dt className="text-stone-600">Scans Used:</dt>
-                <dd className="font-medium text-stone-900">{usage.cardScansUsed ?? 0}</dd>
-                <dt className="text-stone-600">Scans Limit:</dt>
-                <dd className="font-medium text-stone-900">{limitText(usage.cardScansLimit)}</dd>
-              </dl>
-            )}
-          </section>
-
-          <div className="flex flex-col-reverse gap-2 sm:flex-row sm:justify-end">
-            <button
-              type="button"
-              onClick={onClose}
-              className="min-h-11 rounded-lg border border-stone-300 px-5 font-medium text-stone-700 hover:bg-stone-50"
-            >
-              Cancel
-            </button>
-            <button
-              type="submit"
-              className="min-h-11 rounded-lg bg-accent-strong px-5 font-semibold text-white hover:bg-orange-800"
-            >
-              Save Changes
-            </button>
-          </div>
-        </form>
-      </div>
-    </ModalFrame>
+        <div className="flex flex-col-reverse gap-2 sm:flex-row sm:justify-end">
+          <button
+            type="button"
+            onClick={onClose}
+            className="min-h-11 rounded-lg border border-stone-300 px-5 font-medium text-stone-700 hover:bg-stone-50"
+          >
+            Cancel
+          </button>
+          <button
+            type="submit"
+            className="min-h-11 rounded-lg bg-accent-strong px-5 font-semibold text-white hover:bg-orange-800"
+          >
+            Save Changes
+          </button>
+        </div>
+      </form>
+    </FormDialog>
   );
 }
 

@@ -1,10 +1,9 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { confirmAction } from '../../platform/dialogs';
-import { logger } from '../../platform/logger';
 import { apiService } from '../../service/apiService';
-import type { AdminUserRecord, PlanRecord, UserListPagination } from '../../service/types';
-import { latestRequest } from '../../state/latestRequest';
+import type { AdminUserRecord, UserListPagination } from '../../service/types';
 import { useAdminList } from '../../state/useAdminList';
+import { usePlanRecords } from '../../state/usePlanRecords';
 import { DataTable } from '../../ui/DataTable';
 import { ErrorPanel } from '../../ui/ErrorPanel';
 import { LoadingSpinner } from '../../ui/LoadingSpinner';
@@ -27,26 +26,6 @@ import {
 } from './userRules';
 
 const onListFailure = (error: unknown) => reportFailure(error, 'Failed to fetch users');
-
-/** The plan records for the details dialog, fetched again with every change of page or filter. */
-function usePlanRecords(trigger: unknown): PlanRecord[] {
-  const [plans, setPlans] = useState<PlanRecord[]>([]);
-  const latest = useRef(latestRequest());
-  useEffect(() => {
-    const isCurrent = latest.current.begin();
-    apiService.getAdminPlans().then(
-      (answer) => {
-        if (isCurrent()) setPlans(answer.plans ?? []);
-      },
-      (error: unknown) => logger.error('Failed to fetch plans:', error),
-    );
-  }, [trigger]);
-  useEffect(() => {
-    const guard = latest.current;
-    return () => guard.retire();
-  }, []);
-  return plans;
-}
 
 /** The accounts, twenty to a page, with search, filters and the actions on each account. */
 export function UserManagement() {
@@ -123,6 +102,7 @@ export function UserManagement() {
       <UserFilterBar
         filters={list.query.filters}
         onChange={list.setFilter}
+        searchPlaceholder="Search users..."
         onClear={list.clearFilters}
       />
 

@@ -12,7 +12,7 @@ import { AdminDashboard } from './AdminDashboard';
 import { AdminUsageAnalytics } from './AdminUsageAnalytics';
 import { DemoUserManagement } from './DemoUserManagement';
 import { PlanManagement } from './PlanManagement';
-import { SectionPlaceholder } from './SectionPlaceholder';
+import { NewUserDetails } from './NewUserDetails';
 import { UserManagement } from './UserManagement';
 
 export type SectionId = 'dashboard' | 'users' | 'new-users' | 'demo-users' | 'plans' | 'analytics';
@@ -24,8 +24,6 @@ interface AdminSection {
   /** The page; it takes no inputs and loads its own data. */
   component: ComponentType;
 }
-
-const NewUserDetails = () => <SectionPlaceholder title="New User Detail" />;
 
 /** The console's sections, in the order of the sidebar. */
 export const ADMIN_SECTIONS: readonly AdminSection[] = [

@@ -93,3 +93,11 @@ export const ROLE_OPTIONS: readonly { value: Role; label: string }[] = [
   { value: 'admin', label: 'Admin' },
   { value: 'super_admin', label: 'Super Admin' },
 ];
+
+/** The list filters' choices; the empty value means all. */
+export const ROLE_FILTERS = [{ value: '', label: 'All Roles' }, ...ROLE_OPTIONS];
+export const STATUS_FILTERS = [
+  { value: '', label: 'All Status' },
+  { value: 'true', label: 'Active' },
+  { value: 'false', label: 'Inactive' },
+];

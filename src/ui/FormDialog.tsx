@@ -1,0 +1,32 @@
+import { useId, type ReactNode } from 'react';
+import { CloseButton } from './CloseButton';
+import { ModalFrame } from './ModalFrame';
+
+interface FormDialogProps {
+  title: string;
+  /** The "×" and Escape; a tap outside the panel does nothing. */
+  onClose: () => void;
+  children: ReactNode;
+}
+
+/**
+ * A titled modal panel over the dimmed page, scrolling once it is taller than 90 % of the
+ * screen, with the close button at its top right.
+ */
+export function FormDialog({ title, onClose, children }: FormDialogProps) {
+  const titleId = useId();
+  return (
+    <ModalFrame onClose={onClose} labelledBy={titleId}>
+      <div className="fixed inset-0 bg-black/50" aria-hidden="true" />
+      <div className="relative max-h-[90vh] w-full max-w-2xl overflow-y-auto rounded-xl bg-white p-6 shadow-xl">
+        <div className="mb-4 flex items-center justify-between gap-4">
+          <h2 id={titleId} className="text-xl font-bold text-stone-900">
+            {title}
+          </h2>
+          <CloseButton label="Close" onClick={onClose} />
+        </div>
+        {children}
+      </div>
+    </ModalFrame>
+  );
+}
