@@ -42,6 +42,7 @@ afterAll(async () => {
 });
 
 async function editorWithOneContact(): Promise<Page> {
+  service.script.uploadAnswer = { success: true, data: [CONTACT] };
   const page = await newPage(browser);
   await page.addInitScript(() => window.localStorage.setItem('token', 'scripted-token'));
   await page.goto(service.baseUrl);
@@ -85,6 +86,39 @@ describe('exports on a phone', () => {
         address: true,
       },
     });
+    await page.context().close();
+  });
+
+  it('bulk: the field choice goes with the XLSX request, whose file arrives as "contacts.xlsx"', async () => {
+    const page = await newPage(browser);
+    await page.addInitScript(() => window.localStorage.setItem('token', 'scripted-token'));
+    await page.goto(service.baseUrl);
+    service.script.uploadAnswer = {
+      success: true,
+      data: [CONTACT, { ...CONTACT, fullName: 'Alan Turing' }],
+    };
+    await page.getByRole('button', { name: 'Bulk Upload' }).first().click();
+    const png = await cardPng();
+    await page
+      .locator('input[type="file"][aria-label="Card images"]')
+      .setInputFiles(
+        [1, 2, 3].map((n) => ({ name: `card${n}.png`, mimeType: 'image/png', buffer: png })),
+      );
+    await page.getByRole('button', { name: 'Process 3 Cards' }).click();
+    const panel = page.getByRole('region', { name: 'Select Fields to Export' });
+    await panel.getByText('Card 2: Bulk').waitFor();
+    await panel.getByText(/We merged 1 duplicate or front\/back card\(s\) from your 3/).waitFor();
+    await panel.getByRole('checkbox', { name: 'Phone Numbers' }).uncheck();
+
+    const download = page.waitForEvent('download');
+    await panel.getByRole('button', { name: 'Download XLSX (Recommended)' }).click();
+    expect((await download).suggestedFilename()).toBe('contacts.xlsx');
+    const [xlsx] = service.exports.filter((entry) => entry.path === '/api/export/xlsx');
+    expect(xlsx.body).toMatchObject({
+      contacts: [{ fullName: 'Grace Hopper' }, { fullName: 'Alan Turing' }],
+      fields: { phones: false, emails: true, address: true },
+    });
+    expect(await panel.getByRole('button', { name: 'Scan QR' }).isDisabled()).toBe(true);
     await page.context().close();
   });
 

@@ -1,3 +1,4 @@
+import type { Directory as Folder } from '@capacitor/filesystem';
 import { logger } from './logger';
 import { isInsideShell } from './shell';
 import { after } from './timers';
@@ -61,21 +62,15 @@ async function saveInShell(data: ExportData, fileName: string, fileType: string)
     import('./fileOpener'),
   ]);
   const base64 = toBase64(await bytesOf(data));
+  const write = (directory: Folder) =>
+    Filesystem.writeFile({ path: fileName, data: base64, directory });
   let uri: string;
   try {
-    ({ uri } = await Filesystem.writeFile({
-      path: fileName,
-      data: base64,
-      directory: Directory.Documents,
-    }));
+    ({ uri } = await write(Directory.Documents));
   } catch (error) {
     // Public documents are not writable on every Android version; the app's cache always is.
     logger.warn('⚠️ Saving to Documents failed, using the cache:', error);
-    ({ uri } = await Filesystem.writeFile({
-      path: fileName,
-      data: base64,
-      directory: Directory.Cache,
-    }));
+    ({ uri } = await write(Directory.Cache));
   }
   await FileOpener.open({ filePath: uri, contentType: fileType, openWithDefault: true });
 }
