@@ -69,11 +69,15 @@ function handleSessionExpiry(): void {
   after(RESTART_DELAY_MS, () => void restartApp());
 }
 
-function mapAndReject(error: unknown): Promise<never> {
-  if (error instanceof ApiError) return Promise.reject(error);
-  const { error: apiError, sessionExpired } = mapFailure(toTransportFailure(error));
+function rejectWith(failure: TransportFailure): Promise<never> {
+  const { error: apiError, sessionExpired } = mapFailure(failure);
   if (sessionExpired) handleSessionExpiry();
   return Promise.reject(apiError);
+}
+
+function mapAndReject(error: unknown): Promise<never> {
+  if (error instanceof ApiError) return Promise.reject(error);
+  return rejectWith(toTransportFailure(error));
 }
 
 export interface ApiRequest {
@@ -92,8 +96,18 @@ export async function apiClient<T = unknown>(request: ApiRequest): Promise<Axios
   const deadline = new AbortController();
   const cancelDeadline = after(timeout, () => deadline.abort());
   try {
-    const { send } = await loadTransport();
-    return await send<T>(request, timeout, deadline.signal);
+    let transportModule: Transport;
+    try {
+      transportModule = await loadTransport();
+    } catch (error) {
+      // The transport comes over the network too: not getting it is a network failure.
+      return await rejectWith({
+        message: error instanceof Error ? error.message : String(error),
+        sent: true,
+        rawBytes: Boolean(request.settings?.rawBytes),
+      });
+    }
+    return await transportModule.send<T>(request, timeout, deadline.signal);
   } catch (error) {
     // Every failure, from loading the transport to the answer, is mapped here.
     return mapAndReject(error);
