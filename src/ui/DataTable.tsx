@@ -8,6 +8,8 @@ export interface Column<Row> {
   cell: (row: Row) => ReactNode;
   /** Extra classes for this column's cells. */
   className?: string;
+  /** Lets the cells' text wrap; by default a cell keeps to one line. */
+  wrap?: boolean;
 }
 
 interface DataTableProps<Row> {
@@ -94,7 +96,7 @@ export function DataTable<Row>({
           {columns.map((column) => (
             <td
               key={column.header}
-              className={`px-3 py-3 align-top whitespace-nowrap first:pl-4 ${column.className ?? ''}`}
+              className={`px-3 py-3 align-top first:pl-4 ${column.wrap ? 'whitespace-normal' : 'whitespace-nowrap'} ${column.className ?? ''}`}
             >
               {column.cell(row)}
             </td>

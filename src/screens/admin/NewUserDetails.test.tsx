@@ -462,6 +462,16 @@ describe('EditUserModal and the update submission', () => {
     expect(service.updated).toEqual([]);
   });
 
+  it('a plan missing from the plan records stays chosen by name and is sent back', async () => {
+    const retired = account(1, { currentPlan: { _id: 'plan-retired', displayName: 'Old Plan' } });
+    const { user, service, dialog } = await openEdit([retired]);
+    expect(dialog.getByLabelText('Plan')).toHaveValue('plan-retired');
+    expect(dialog.getByRole('option', { name: 'Old Plan' })).toBeInTheDocument();
+    await user.click(dialog.getByRole('button', { name: 'Update User' }));
+    await waitFor(() => expect(service.updated).toHaveLength(1));
+    expect(service.updated[0].body.currentPlan).toBe('plan-retired');
+  });
+
   it('a refused update keeps the dialog open with the edits, by the chain', async () => {
     const { user, dialog } = await openEdit();
     server.use(

@@ -194,6 +194,7 @@ export function NewUserDetails() {
           setFormData={setEditForm}
           plans={plans}
           isUpdating={isUpdating}
+          planName={editing.currentPlan?.displayName}
           onSubmit={() => void update(editing, editForm)}
           onClose={closeEdit}
         />

@@ -3,8 +3,8 @@ import type { PlanRecord } from '../../service/types';
 import { CheckboxField } from '../../ui/CheckboxField';
 import { FormDialog } from '../../ui/FormDialog';
 import { FormField } from '../../ui/FormField';
-import { SelectField, type SelectOption } from '../../ui/SelectField';
-import { limitText, planOptionLabel } from './adminFormat';
+import { SelectField } from '../../ui/SelectField';
+import { limitText, planOptions } from './adminFormat';
 import { detailsFormOf, ROLE_OPTIONS, type UserDetails, type UserDetailsForm } from './userRules';
 
 interface UserDetailsModalProps {
@@ -79,7 +79,12 @@ export function UserDetailsModal({ user: details, plans, onClose, onSave }: User
           <SelectField
             label="Plan"
             value={form.currentPlan}
-            options={planOptions(plans, form.currentPlan, account.currentPlan?.displayName)}
+            options={planOptions(
+              'No Plan',
+              plans,
+              form.currentPlan,
+              account.currentPlan?.displayName,
+            )}
             onChange={(currentPlan) => set({ currentPlan })}
           />
         </div>
@@ -122,23 +127,4 @@ export function UserDetailsModal({ user: details, plans, onClose, onSave }: User
       </form>
     </FormDialog>
   );
-}
-
-/**
- * "No Plan", then each plan record. A plan the records lack stays chosen, under its own name,
- * until the admin picks another: the form keeps its id and sends it back unchanged.
- */
-function planOptions(
-  plans: readonly PlanRecord[],
-  chosen: string,
-  chosenName: string | undefined,
-): SelectOption[] {
-  const options = [
-    { value: '', label: 'No Plan' },
-    ...plans.map((plan) => ({ value: plan._id, label: planOptionLabel(plan) })),
-  ];
-  if (chosen !== '' && !plans.some((plan) => plan._id === chosen)) {
-    options.push({ value: chosen, label: chosenName ?? chosen });
-  }
-  return options;
 }

@@ -3,7 +3,7 @@ import type { PlanRecord } from '../../service/types';
 import { FormDialog } from '../../ui/FormDialog';
 import { FormField } from '../../ui/FormField';
 import { SelectField } from '../../ui/SelectField';
-import { planOptionLabel } from './adminFormat';
+import { planOptions } from './adminFormat';
 import type { UserFormData } from './newUserRules';
 import { ROLE_OPTIONS } from './userRules';
 
@@ -14,6 +14,8 @@ export interface UserFormDialogProps {
   plans: readonly PlanRecord[];
   onSubmit: () => void;
   onClose: () => void;
+  /** The name of the account's plan, for a plan the plan records lack. */
+  planName?: string;
 }
 
 /** The texts in which the add and the edit dialog differ. */
@@ -42,6 +44,7 @@ export function UserFormDialog({
   onClose,
   wording,
   busy,
+  planName,
 }: Props) {
   const field = <K extends keyof UserFormData>(name: K) => ({
     value: formData[name],
@@ -52,11 +55,6 @@ export function UserFormDialog({
     event.preventDefault();
     onSubmit();
   };
-  const planOptions = [
-    { value: '', label: wording.noPlanLabel },
-    ...plans.map((plan) => ({ value: plan._id, label: planOptionLabel(plan) })),
-  ];
-
   return (
     <FormDialog title={wording.title} onClose={onClose}>
       <form onSubmit={submit} className="flex flex-col gap-4">
@@ -121,7 +119,7 @@ export function UserFormDialog({
           <SelectField
             label="Plan"
             value={formData.currentPlan}
-            options={planOptions}
+            options={planOptions(wording.noPlanLabel, plans, formData.currentPlan, planName)}
             hint={wording.planHint}
             onChange={(currentPlan) => setFormData({ ...formData, currentPlan })}
           />

@@ -1,4 +1,6 @@
 // Display rules the admin sections share.
+import type { PlanRecord } from '../../service/types';
+import type { SelectOption } from '../../ui/SelectField';
 
 /** The date part of a date-time text in the device's time zone and short locale form. */
 export function shortDate(text: string | undefined): string {
@@ -15,4 +17,25 @@ export function limitText(limit: number | undefined): string {
 /** "{displayName} ({limit} scans)", the label of a plan in a plan select. */
 export function planOptionLabel(plan: { displayName?: string; cardScansLimit?: number }): string {
   return `${plan.displayName ?? ''} (${limitText(plan.cardScansLimit)} scans)`;
+}
+
+/**
+ * The choices of a plan select: the empty value under `noPlanLabel`, then each plan record. A
+ * plan the records lack stays chosen, under its own name, until the admin picks another: the
+ * form keeps its id and sends it back unchanged.
+ */
+export function planOptions(
+  noPlanLabel: string,
+  plans: readonly PlanRecord[],
+  chosen: string,
+  chosenName: string | undefined,
+): SelectOption[] {
+  const options = [
+    { value: '', label: noPlanLabel },
+    ...plans.map((plan) => ({ value: plan._id, label: planOptionLabel(plan) })),
+  ];
+  if (chosen !== '' && !plans.some((plan) => plan._id === chosen)) {
+    options.push({ value: chosen, label: chosenName ?? chosen });
+  }
+  return options;
 }

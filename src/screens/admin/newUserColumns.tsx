@@ -31,23 +31,26 @@ export function newUserColumns({
           >
             {initialsOf(user)}
           </span>
-          <span>
-            <span className="block font-medium text-stone-900">{fullNameOf(user)}</span>
-            <span className="block text-xs text-stone-500">{user.companyName}</span>
+          <span className="max-w-40 min-w-0">
+            <span className="block font-medium break-words text-stone-900">{fullNameOf(user)}</span>
+            <span className="block text-xs break-words text-stone-500">{user.companyName}</span>
           </span>
         </div>
       ),
+      // Long names and addresses wrap, so that the switch and "Edit" stay in view.
+      wrap: true,
     },
     {
       header: 'Contact Info',
       cell: (user) => (
         <>
-          <span className="block text-stone-900">{user.email || 'N/A'}</span>
-          <span className="block text-xs text-stone-500">
+          <span className="block max-w-52 break-all text-stone-900">{user.email || 'N/A'}</span>
+          <span className="block text-xs whitespace-nowrap text-stone-500">
             {formatContactPhone(user.phoneNumber)}
           </span>
         </>
       ),
+      wrap: true,
     },
     {
       header: 'Plan & Role',
