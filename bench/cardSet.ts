@@ -10,7 +10,7 @@ import {
   type PrintedLine,
 } from '../server/test/cardImages.ts';
 
-export interface BenchCard {
+interface BenchCard {
   name: string;
   design: CardDesign;
   truth: ContactFields;

@@ -6,7 +6,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { phoneKey, websiteKey, type ContactFields } from '../server/cards/contact.ts';
+import { LIST_KEYS, type ContactFields } from '../server/cards/contact.ts';
 import { parseCard } from '../server/cards/parseCard.ts';
 import { silentLogger } from '../server/logger.ts';
 import { OcrPool } from '../server/ocr/pool.ts';
@@ -34,14 +34,8 @@ const FIELDS: [Field, string, number][] = [
 ];
 
 // Lists match when they hold the same entries; a phone is its digits, whatever its spacing.
-const LIST_KEY: Partial<Record<Field, (entry: string) => string>> = {
-  phones: phoneKey,
-  emails: (email) => email.trim().toLowerCase(),
-  websites: websiteKey,
-};
-
 function same(field: Field, read: ContactFields, truth: ContactFields): boolean {
-  const key = LIST_KEY[field];
+  const key = (LIST_KEYS as Partial<Record<Field, (entry: string) => string>>)[field];
   if (!key) return String(read[field]).trim() === String(truth[field]).trim();
   const normal = (list: string[]) => [...new Set(list.map(key))].sort().join('|');
   return normal(read[field] as string[]) === normal(truth[field] as string[]);

@@ -3,7 +3,7 @@ import ExcelJS from 'exceljs';
 import { LIST_FIELDS, type ContactFields } from '../cards/contact.ts';
 import { listOf, textOf, type ExportContact } from './exportContact.ts';
 
-export type FieldKey = keyof ContactFields;
+type FieldKey = keyof ContactFields;
 
 /** The columns a spreadsheet can have, in their order, with their headings. */
 export const COLUMNS: { key: FieldKey; heading: string }[] = [

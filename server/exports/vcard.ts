@@ -4,7 +4,7 @@ const CRLF = '\r\n';
 const LINE_OCTETS = 75;
 
 /** Escapes a text value: backslash, comma, semicolon and line breaks. */
-export function escapeText(value: string): string {
+function escapeText(value: string): string {
   return value
     .replace(/\\/g, '\\\\')
     .replace(/,/g, '\\,')

@@ -3,7 +3,7 @@ import { prepareImage, UnreadableImageError } from './images.ts';
 import type { CardReader, OcrPage, ReaderFactory } from './reader.ts';
 
 export class OcrTimeoutError extends Error {}
-export class OcrClosedError extends Error {}
+class OcrClosedError extends Error {}
 
 interface Waiter {
   resolve(reader: CardReader): void;

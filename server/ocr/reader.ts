@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { createWorker, OEM, PSM } from 'tesseract.js';
 
-export interface OcrLine {
+interface OcrLine {
   text: string;
   /** Height of the line's box in pixels: the name is usually the largest text on a card. */
   height: number;

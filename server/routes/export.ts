@@ -30,7 +30,7 @@ const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.s
  * clients and the exact name in UTF-8. Quotes, slashes and control characters never reach the
  * header.
  */
-export function attachment(fileName: string): string {
+function attachment(fileName: string): string {
   // eslint-disable-next-line no-control-regex -- control characters must not reach a header
   const safe = fileName.replace(/[\u0000-\u001f\u007f"\\/]/g, '_');
   const ascii = safe.replace(/[^\x20-\x7e]/g, '_');

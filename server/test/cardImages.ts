@@ -6,7 +6,7 @@ import sharp, { type OverlayOptions } from 'sharp';
 // tests and benchmarks need no system fonts and no image files of anyone else's.
 
 export type FontName = 'sans' | 'slab' | 'mono';
-export type Weight = 'regular' | 'medium' | 'bold';
+type Weight = 'regular' | 'medium' | 'bold';
 
 const FONT_PACKAGES: Record<FontName, { folder: string; family: string; file: string }> = {
   sans: { folder: '@expo-google-fonts/roboto', family: 'Roboto', file: 'Roboto' },
