@@ -7,6 +7,7 @@ import {
   websiteKey,
   type ContactFields,
 } from './contact.ts';
+import { emailFromCard } from './emailFromCard.ts';
 
 /** One line of text as read from a card, with the size of its letters. */
 export interface CardLine {
@@ -356,5 +357,9 @@ export function parseCard(rawLines: CardLine[], region: CountryCode): ContactFie
     .filter((candidate) => candidate.kind === 'address')
     .map((candidate) => tidyAddress(candidate.text))
     .join(', ');
+  contact.emails = unionBy(
+    emailKey,
+    contact.emails.map((email) => emailFromCard(email, contact.fullName, contact.company)),
+  );
   return contact;
 }
