@@ -13,6 +13,8 @@ export const ADMIN_PHONE = '+14155550100';
 export interface RunningService {
   baseUrl: string;
   dataDir: string;
+  /** The process started for the service (a runner whose child is the service itself). */
+  pid: number | undefined;
   stop: () => Promise<void>;
 }
 
@@ -94,6 +96,7 @@ export async function startService(
   return {
     baseUrl,
     dataDir,
+    pid: child.pid,
     stop: async () => {
       if (child.exitCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve));
