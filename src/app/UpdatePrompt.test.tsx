@@ -1,28 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BASE, server } from '../test/msw';
+import { announce } from '../test/versionAnswer';
 import { UpdatePrompt } from './UpdatePrompt';
 
 const MINUTE = 60_000;
-
-function announce(answer: Record<string, unknown>) {
-  let calls = 0;
-  let body = answer;
-  server.use(
-    http.get(`${BASE}/api/app/version`, () => {
-      calls += 1;
-      return HttpResponse.json(body);
-    }),
-  );
-  return {
-    calls: () => calls,
-    change: (next: Record<string, unknown>) => {
-      body = next;
-    },
-  };
-}
 
 /** happy-dom has no blocking message box of its own. */
 function stubMessageBox() {

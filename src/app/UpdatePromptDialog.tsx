@@ -3,6 +3,7 @@ import { motion } from 'motion/react';
 import { useId } from 'react';
 import type { AppVersionStatus } from '../service/types';
 import { ModalFrame } from '../ui/ModalFrame';
+import { VersionFacts } from '../ui/VersionFacts';
 
 interface UpdatePromptDialogProps {
   status: AppVersionStatus;
@@ -39,16 +40,12 @@ export default function UpdatePromptDialog({
         <p id={messageId} className="mt-2 text-stone-700">
           {status.updateMessage}
         </p>
-        <dl className="mt-4 space-y-1 rounded-lg bg-stone-50 p-3 text-sm">
-          <div className="flex justify-between gap-3">
-            <dt className="text-stone-600">Current Version:</dt>
-            <dd className="font-medium text-stone-900">{status.currentVersion}</dd>
-          </div>
-          <div className="flex justify-between gap-3">
-            <dt className="text-stone-600">Latest Version:</dt>
-            <dd className="font-semibold text-blue-700">{status.latestVersion}</dd>
-          </div>
-        </dl>
+        <VersionFacts
+          className="mt-4"
+          currentVersion={status.currentVersion}
+          latestVersion={status.latestVersion}
+          latestClassName="text-blue-700"
+        />
         <div className="mt-6 flex flex-col gap-3">
           <button
             type="button"

@@ -3,26 +3,10 @@ import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../test/deferred';
 import { BASE, server } from '../test/msw';
+import { announce } from '../test/versionAnswer';
 import { useHostedUpdateCheck } from './useHostedUpdateCheck';
 
 const MINUTE = 60_000;
-
-function announce(answer: Record<string, unknown>) {
-  let calls = 0;
-  let body = answer;
-  server.use(
-    http.get(`${BASE}/api/app/version`, () => {
-      calls += 1;
-      return HttpResponse.json(body);
-    }),
-  );
-  return {
-    calls: () => calls,
-    change: (next: Record<string, unknown>) => {
-      body = next;
-    },
-  };
-}
 
 const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 

@@ -2,6 +2,7 @@ import { CircleAlert, CircleCheck, Download, ExternalLink, X } from 'lucide-reac
 import { motion } from 'motion/react';
 import { useId, useRef } from 'react';
 import { ModalFrame } from './ModalFrame';
+import { VersionFacts } from './VersionFacts';
 
 /** The fields of a hosted update check that the modal shows. */
 export interface UpdateDetails {
@@ -86,16 +87,11 @@ function UpdateDialog({
         </header>
 
         <div className="space-y-4 p-5">
-          <dl className="space-y-1 rounded-lg bg-stone-50 p-3 text-sm">
-            <div className="flex justify-between gap-3">
-              <dt className="text-stone-600">Current Version:</dt>
-              <dd className="font-medium text-stone-900">{info.currentVersion}</dd>
-            </div>
-            <div className="flex justify-between gap-3">
-              <dt className="text-stone-600">Latest Version:</dt>
-              <dd className="font-semibold text-green-700">{info.latestVersion}</dd>
-            </div>
-          </dl>
+          <VersionFacts
+            currentVersion={info.currentVersion}
+            latestVersion={info.latestVersion}
+            latestClassName="text-green-700"
+          />
           {info.updateMessage && <p className="text-stone-800">{info.updateMessage}</p>}
           {info.releaseNotes.length > 0 && (
             <div>
