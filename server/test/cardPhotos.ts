@@ -36,8 +36,8 @@ export interface CardFace {
   texts: FaceText[];
 }
 
-export const FACE_W = 1050;
-export const FACE_H = 600;
+const FACE_W = 1050;
+const FACE_H = 600;
 
 function shapeSvg(shape: FaceShape, scale: number): string {
   const [x, y, w, h] = [shape.x, shape.y, shape.w, shape.h].map((value) => value * scale);
@@ -89,7 +89,7 @@ export async function drawFace(face: CardFace, width = FACE_W): Promise<Buffer> 
   return sharp(Buffer.from(background)).composite(overlays).png().toBuffer();
 }
 
-export type Point = [number, number];
+type Point = [number, number];
 
 export interface PhotoDesign {
   /** Photo size before any EXIF turn. */
