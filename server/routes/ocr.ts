@@ -1,6 +1,7 @@
 import { setMaxListeners } from 'node:events';
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { layoutCard } from '../cards/cardLayout.ts';
 import { mergeBulk, mergeReadings, type ReadContact } from '../cards/mergeContacts.ts';
 import { parseCard } from '../cards/parseCard.ts';
 import { UploadFolder, UploadTooLargeError, type StoredImage } from '../cards/uploads.ts';
@@ -147,7 +148,7 @@ async function readImages(services: Services, images: StoredImage[], signal: Abo
         try {
           const page = await services.ocr.read(image.file, giveUp.signal);
           return {
-            ...parseCard(page.lines, services.settings.defaultPhoneRegion),
+            ...parseCard(layoutCard(page.lines), services.settings.defaultPhoneRegion),
             sourceImages: [image.fileName],
             confidence: Math.round(page.confidence),
           };
