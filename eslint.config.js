@@ -64,7 +64,9 @@ const platformGlobals = [
 ].map((name) => ({ name, message: `Use src/platform/ instead of the global ${name}.` }));
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'node_modules', 'coverage', 'data', 'e2e/.artifacts'] },
+  {
+    ignores: ['dist', 'dist-e2e', 'android', 'node_modules', 'coverage', 'data', 'e2e/.artifacts'],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
