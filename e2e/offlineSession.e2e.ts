@@ -1,8 +1,9 @@
 import { mkdirSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, PHONE } from './browser';
-import { nextCode, sentCodes } from './outbox';
+import { sentCodes } from './outbox';
+import { signUpInApp } from './signInSteps';
 
 // A phone that opens the app on a dead network keeps its session: the installed app's start page
 // comes from the service worker, and the profile loads once the network is back.
@@ -17,17 +18,6 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-async function signUp(page: Page, name: string, phone: string): Promise<void> {
-  await page.getByRole('button', { name: 'Sign up' }).click();
-  await page.getByLabel(/Full Name/).fill(name);
-  await page.getByLabel(/WhatsApp Number/).fill(phone);
-  const seen = sentCodes(dataDir).length;
-  await page.getByRole('button', { name: 'Send OTP' }).click();
-  await page.getByLabel(/OTP Code/).fill(await nextCode(dataDir, seen));
-  await page.getByRole('button', { name: 'Submit' }).click();
-  await page.getByRole('heading', { name: 'Upload Business Card' }).waitFor();
-}
-
 describe('a session on a bad network', () => {
   it('opens offline on its own screen with the token kept, and lands in the workspace when the network is back', async () => {
     const context = await browser.newContext({
@@ -38,7 +28,8 @@ describe('a session on a bad network', () => {
     const page = await context.newPage();
     page.setDefaultTimeout(15_000);
     await page.goto(baseUrl);
-    await signUp(page, 'Offline Olive', '+1 415 555 0190');
+    await signUpInApp(page, dataDir, 'Offline Olive', '+1 415 555 0190');
+    await page.getByRole('heading', { name: 'Upload Business Card' }).waitFor();
     const token = await page.evaluate(() => localStorage.getItem('token'));
     expect(token).toBeTruthy();
     // The service worker has stored the start page and its files; the next load is its own.
