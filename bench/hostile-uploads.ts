@@ -137,7 +137,9 @@ function probeLoop(request: () => Promise<Response>, everyMs: number, until: num
         await answer.arrayBuffer();
         probes.push({ ms: performance.now() - started, ok: answer.ok });
       },
-      () => probes.push({ ms: performance.now() - started, ok: false }),
+      () => {
+        probes.push({ ms: performance.now() - started, ok: false });
+      },
     );
     pending.set(run, started);
     void run.finally(() => pending.delete(run));
