@@ -9,8 +9,8 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { crc32, deflateSync } from 'node:zlib';
 import { startService } from '../e2e/harness.ts';
+import { HOSTILE_SVG, pngBomb } from '../server/test/hostileImages.ts';
 
 const { values } = parseArgs({
   options: {
@@ -24,39 +24,7 @@ const ATTACK_MS = Number(values.seconds) * 1000;
 // Probes still unanswered this long after the attack stopped count as unanswered.
 const DRAIN_MS = 60_000;
 
-const HOSTILE_SVG = Buffer.from(
-  '<svg xmlns="http://www.w3.org/2000/svg" width="9999" height="9999"><filter id="f" x="0" ' +
-    'y="0" width="1" height="1"><feTurbulence baseFrequency="0.9" numOctaves="10"/>' +
-    '<feGaussianBlur stdDeviation="999"/><feMorphology operator="dilate" radius="999"/>' +
-    '</filter><rect width="100%" height="100%" filter="url(#f)"/></svg>',
-);
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
-/** A grey PNG of side x side pixels, all white: it compresses a thousandfold. */
-function pngBomb(side: number): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(side, 0);
-  header.writeUInt32BE(side, 4);
-  header.set([8, 0, 0, 0, 0], 8); // 8 bits, greyscale, deflate, no filter, no interlace
-  const rows = Buffer.alloc((side + 1) * side, 0xff);
-  for (let row = 0; row < side; row++) rows[row * (side + 1)] = 0; // filter byte of each row
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(rows, { level: 9 })),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-const RASTER_BOMB = pngBomb(9999);
+const RASTER_BOMB = pngBomb(9999, 9999);
 
 /** A stand-in for the built client: a start page and one 200 KB script under assets/. */
 function staticFolder(): string {
