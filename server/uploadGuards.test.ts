@@ -15,8 +15,10 @@ import { freshNumber, multipartBody, TestService, type FilePart } from './test/h
 // What happens around a reading, with readers that answer (or hang) when a test says so.
 
 const PAGE: OcrPage = {
-  lines: [{ text: 'Guarded Reader', height: 40, top: 0, left: 0, confidence: 90 }],
+  lines: [{ text: 'Guarded Reader', left: 0, top: 0, width: 300, height: 40, confidence: 90 }],
   confidence: 90,
+  width: 640,
+  height: 400,
 };
 
 /** Readers whose readings wait until `open()`; once open, they answer at once. */
