@@ -2,8 +2,8 @@ import { Transform } from 'node:stream';
 
 export type RasterFormat = 'jpeg' | 'png' | 'gif' | 'webp' | 'tiff' | 'heif';
 
-/** How many leading bytes `rasterFormatOf` needs to decide. */
-export const SIGNATURE_BYTES = 16;
+// How many leading bytes `rasterFormatOf` needs to decide.
+const SIGNATURE_BYTES = 16;
 
 const startsWith = (head: Buffer, bytes: number[], at = 0) =>
   head.length >= at + bytes.length && bytes.every((byte, i) => head[at + i] === byte);

@@ -7,7 +7,7 @@ const SIGNED = /^[+-]/;
 const PLAIN_NUMBER = /^[+-][\d .\-/()]*$/;
 
 /** Whether a spreadsheet could read the cell as a formula. */
-export function readsAsFormula(cell: string): boolean {
+function readsAsFormula(cell: string): boolean {
   return FORMULA_START.test(cell) || (SIGNED.test(cell) && !PLAIN_NUMBER.test(cell));
 }
 
