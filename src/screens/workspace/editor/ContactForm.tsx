@@ -1,5 +1,13 @@
 import { Plus, X } from 'lucide-react';
-import { useEffect, useId, useRef, type FocusEvent, type ReactNode, type Ref } from 'react';
+import {
+  useEffect,
+  useId,
+  useRef,
+  type FocusEvent,
+  type ReactNode,
+  type Ref,
+  type RefObject,
+} from 'react';
 import type { Contact } from '../../../service/types';
 import { EntryInput } from './EntryInput';
 import { WrappingField } from './WrappingField';
@@ -23,15 +31,18 @@ interface ContactFormProps {
   /** The contact's number, counted from 1, for the names of its controls. */
   number: number;
   onChange: (contact: Contact) => void;
+  /** Given the "Full Name" box, for a dialog that opens on it. */
+  firstFieldRef?: RefObject<HTMLTextAreaElement | null>;
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** The editable form of one contact. */
-export function ContactForm({ contact, number, onChange }: ContactFormProps) {
+export function ContactForm({ contact, number, onChange, firstFieldRef }: ContactFormProps) {
   // Every text field wraps: a long title, company or address is shown whole, never cut.
   const textField = (field: ContactTextField, label: string, placeholder: string) => (
     <WrappingField
+      boxRef={field === 'fullName' ? firstFieldRef : undefined}
       label={label}
       placeholder={placeholder}
       value={text(contact[field])}

@@ -1,4 +1,11 @@
-import { useEffect, useId, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
+import {
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  type KeyboardEvent,
+  type RefObject,
+} from 'react';
 import { onSizeChange } from '../../../platform/sizeChanges';
 import { FieldLabel } from '../../../ui/FieldLabel';
 
@@ -7,6 +14,8 @@ interface WrappingFieldProps {
   placeholder: string;
   value: string;
   onChange: (value: string) => void;
+  /** Given the box too, for a dialog that opens on it. */
+  boxRef?: RefObject<HTMLTextAreaElement | null>;
 }
 
 /** Grows the box to its text, so that no line is hidden behind a scroll. */
@@ -20,7 +29,13 @@ function fitHeight(box: HTMLTextAreaElement) {
  * A one-line value (a title, a postal address) shown whole: the text wraps and the box grows
  * with its lines instead of cutting the value at the box's edge. Enter adds no line break.
  */
-export function WrappingField({ label, placeholder, value, onChange }: WrappingFieldProps) {
+export function WrappingField({
+  label,
+  placeholder,
+  value,
+  onChange,
+  boxRef,
+}: WrappingFieldProps) {
   const id = useId();
   const ref = useRef<HTMLTextAreaElement>(null);
 
@@ -48,7 +63,10 @@ export function WrappingField({ label, placeholder, value, onChange }: WrappingF
     <div className="flex flex-col gap-1.5">
       <FieldLabel htmlFor={id} label={label} />
       <textarea
-        ref={ref}
+        ref={(box) => {
+          ref.current = box;
+          if (boxRef) boxRef.current = box;
+        }}
         id={id}
         rows={1}
         value={value}
