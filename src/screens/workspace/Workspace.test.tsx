@@ -254,7 +254,13 @@ describe('processing and switching mode', () => {
     serveUsage({ planLimit: 10, thisMonth: 6 });
     await userEvent.upload(pickerOf('Front image'), image('front.png'));
     await userEvent.upload(pickerOf('Back image'), image('back.png'));
-    await userEvent.click(screen.getByRole('button', { name: 'Process Card' }));
+    const process = screen.getByRole('button', { name: 'Process Card' });
+    await userEvent.click(process);
+    // Refusing presses while it runs, it keeps the focus of whoever pressed it.
+    expect(process).toHaveTextContent('Processing...');
+    expect(process).toHaveAttribute('aria-disabled', 'true');
+    expect(process).toHaveFocus();
+    await userEvent.click(process);
     expect(await screen.findByDisplayValue('Grace Hopper')).toBeInTheDocument();
     expect(
       screen
@@ -266,6 +272,7 @@ describe('processing and switching mode', () => {
     ).toBeInTheDocument();
     expect(await screen.findByText('4 scans remaining')).toBeInTheDocument();
     expect(usage.count).toBe(1);
+    expect(forms).toHaveLength(1);
     const [form] = forms;
     expect([...form.keys()]).toEqual(['userId', 'mode', 'frontImage', 'backImage']);
     expect(form.get('userId')).toBe('u1');
@@ -276,6 +283,10 @@ describe('processing and switching mode', () => {
     await waitFor(
       () => expect(screen.queryByRole('progressbar', { name: 'Processing progress' })).toBeNull(),
       { timeout: 3000 },
+    );
+    // Then the page goes to the results, and so does the focus.
+    await waitFor(() =>
+      expect(screen.getByRole('heading', { name: 'Edit Contact Information' })).toHaveFocus(),
     );
   });
 

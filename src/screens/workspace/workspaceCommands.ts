@@ -1,7 +1,7 @@
 import type { Dispatch } from 'react';
 import { confirmAction } from '../../platform/dialogs';
 import { logger } from '../../platform/logger';
-import { scrollIntoViewSmoothly } from '../../platform/scrolling';
+import { focusWithoutScrolling, scrollIntoViewSmoothly } from '../../platform/scrolling';
 import { writeToken } from '../../platform/storage';
 import { apiService } from '../../service/apiService';
 import type { ScanMode, UserProfile } from '../../service/types';
@@ -101,7 +101,11 @@ export function createWorkspaceCommands(deps: CommandDeps): WorkspaceCommands {
         },
         scrollToResult: () => {
           const panel = deps.resultPanel(mode);
-          if (panel) scrollIntoViewSmoothly(panel);
+          if (!panel) return;
+          scrollIntoViewSmoothly(panel);
+          // Where the eyes go, focus goes: to the results' heading.
+          const heading = panel.querySelector('h2');
+          if (heading) focusWithoutScrolling(heading);
         },
       },
     );
