@@ -29,13 +29,7 @@ function fitHeight(box: HTMLTextAreaElement) {
  * A one-line value (a title, a postal address) shown whole: the text wraps and the box grows
  * with its lines instead of cutting the value at the box's edge. Enter adds no line break.
  */
-export function WrappingField({
-  label,
-  placeholder,
-  value,
-  onChange,
-  boxRef,
-}: WrappingFieldProps) {
+export function WrappingField({ label, placeholder, value, onChange, boxRef }: WrappingFieldProps) {
   const id = useId();
   const ref = useRef<HTMLTextAreaElement>(null);
 
