@@ -178,7 +178,7 @@ async function readImages(
   signal.addEventListener('abort', onAbort, { once: true });
   try {
     return await Promise.all(
-      images.map(async (image): Promise<Reading> => {
+      images.map(async (image, index): Promise<Reading> => {
         try {
           const page = await services.ocr.read(image.file, giveUp.signal);
           const fields = parseCard(layoutCard(page.lines), services.settings.defaultPhoneRegion);
@@ -186,6 +186,7 @@ async function readImages(
             contact: {
               ...fields,
               sourceImages: [image.fileName],
+              sourceCards: [index + 1],
               confidence: Math.round(page.confidence),
             },
             unread: unreadReason(page.lines.length, fields),
