@@ -126,7 +126,8 @@ describe('the admin console against the reference service', () => {
         lastName: 'Featherstonehaugh-Montgomery',
         email: `bartholomew.featherstonehaugh-montgomery.${stamp}@international-logistics-example.com`,
         password: 'Str0ng!Passw',
-        phoneNumber: '+14155550178',
+        // A number no other browser test signs up: the service keeps numbers unique.
+        phoneNumber: '+14155550191',
         companyName: 'International Logistics and Freight Forwarding Company',
       }),
     });
