@@ -1,7 +1,7 @@
 import fastifyCors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { systemClock, type Clock } from './clock.ts';
-import { migrate, openDatabase } from './db/database.ts';
+import { migrateStore, openStore } from './db/database.ts';
 import { seed } from './db/seed.ts';
 import { startHousekeeping } from './housekeeping.ts';
 import { authenticator } from './http/authenticate.ts';
@@ -33,7 +33,7 @@ import { versionRoutes } from './routes/version.ts';
 import { limitRules } from './security/limitRules.ts';
 import { RateLimits } from './security/rateLimits.ts';
 import { deriveKey, loadTokenSecret, TokenService } from './security/tokens.ts';
-import type { Services } from './services.ts';
+import { servicesOn, type Services } from './services.ts';
 import type { Settings } from './settings.ts';
 import { OtpStore } from './store/otpCodes.ts';
 import { PlanStore } from './store/plans.ts';
@@ -68,13 +68,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // Before anything else, so that a missing install stops the start with a clear message.
   const readerFactory = options.readerFactory ?? tesseractReaders(englishDataFolder());
-  const db = openDatabase(settings.dataDir);
+  const sql = openStore(settings);
   try {
-    migrate(db, clock, { defaultPhoneRegion: settings.defaultPhoneRegion });
+    await migrateStore(sql, clock, { defaultPhoneRegion: settings.defaultPhoneRegion });
     const secret = loadTokenSecret(settings.tokenSecret, settings.dataDir);
-    const users = new UserStore(db);
-    const plans = new PlanStore(db);
-    const usage = new UsageStore(db);
+    const users = new UserStore(sql);
+    const plans = new PlanStore(sql);
+    const usage = new UsageStore(sql);
     await seed({ plans, users }, settings, clock.now(), options.notice ?? console.log);
     await clearIncomingUploads(settings.dataDir);
 
@@ -82,8 +82,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       options.codeSender ??
       (settings.otpSender === 'file' ? fileCodeSender(settings.dataDir) : consoleCodeSender());
     const tokens = new TokenService(secret, settings.tokenTtlSeconds, clock);
-    const otpCodes = new OtpStore(db);
-    const limits = new RateLimits(db, clock);
+    const otpCodes = new OtpStore(sql);
+    const limits = new RateLimits(sql, clock);
     const rules = limitRules(settings.limits);
     const services: Services = {
       settings,
@@ -92,13 +92,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       users,
       plans,
       usage,
-      admin: new AdminStore(db),
-      atomically: (work) => db.transaction(work)(),
+      admin: new AdminStore(sql),
+      sql,
+      atomically: (work) =>
+        sql.transaction(async (tx) => {
+          // Account changes take turns across processes, as they do within one.
+          await tx.lock('account changes');
+          return work(servicesOn(services, tx));
+        }),
       tokens,
       ocr: new OcrPool(readerFactory, settings.ocrWorkers, settings.ocrTimeoutMs, logger),
       limits,
       rules,
       codes: new SignInCodes({
+        sql,
         store: otpCodes,
         accounts: users,
         sender,
@@ -123,11 +130,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.decorateRequest('caller', null);
     installJsonParser(app);
     installErrorHandling(app, logger);
-    const housekeeping = startHousekeeping({ codes: otpCodes, limits, clock, logger });
+    const housekeeping = startHousekeeping({ sql, codes: otpCodes, limits, usage, clock, logger });
     app.addHook('onClose', async () => {
       await housekeeping.stop();
       await services.ocr.close();
-      db.close();
+      await sql.close();
     });
     // Readers start when the service listens (tests that never read a card never start them).
     app.addHook('onListen', async () => {
@@ -169,7 +176,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
     return app;
   } catch (error) {
-    db.close();
+    await sql.close();
     throw error;
   }
 }

@@ -33,24 +33,6 @@ interface ReceivedForm {
   images: StoredImage[];
 }
 
-/** Scans that running uploads have been allowed but not yet charged, per account. */
-class Reservations {
-  private readonly held = new Map<string, number>();
-
-  of(userId: string): number {
-    return this.held.get(userId) ?? 0;
-  }
-
-  hold(userId: string, count: number): () => void {
-    this.held.set(userId, this.of(userId) + count);
-    return () => {
-      const left = this.of(userId) - count;
-      if (left > 0) this.held.set(userId, left);
-      else this.held.delete(userId);
-    };
-  }
-}
-
 /** The allowance as it stands once the scans of the caller's other running uploads count. */
 function lessHeld(allowance: Allowance, held: number): Allowance {
   return {
@@ -184,7 +166,9 @@ function hangUpSignal(reply: FastifyReply): AbortSignal {
 export async function ocrRoutes(app: FastifyInstance, services: Services): Promise<void> {
   const { settings, usage, clock, tokens } = services;
   const limitBytes = settings.uploadLimitBytes;
-  const reservations = new Reservations();
+  // Longer than any reading of the upload can last: a hold outlives its upload only when the
+  // process reading it died, and then it runs out by itself.
+  const holdFor = (count: number) => count * settings.ocrTimeoutMs + 60_000;
 
   await app.register(fastifyMultipart, {
     limits: {
@@ -207,14 +191,14 @@ export async function ocrRoutes(app: FastifyInstance, services: Services): Promi
       throw badRequest('NOT_MULTIPART', 'Send the card images as multipart form data');
     }
     const { user, sessionId } = caller;
-    const plan = planOf(services, user);
+    const plan = await planOf(services, user);
     const started = clock.now();
     const allowance = lessHeld(
-      allowanceOf(usage, user, plan, sessionId, started),
-      reservations.of(user.id),
+      await allowanceOf(usage, user, plan, sessionId, started),
+      await usage.reserved(user.id, started),
     );
     const folder = new UploadFolder(settings.dataDir, limitBytes);
-    let release: (() => void) | null = null;
+    let reservation: string | null = null;
     let form: ReceivedForm | null = null;
     try {
       try {
@@ -233,17 +217,25 @@ export async function ocrRoutes(app: FastifyInstance, services: Services): Promi
         throw error;
       }
       const count = form.images.length;
-      // Another upload of the same account may have been charged while this one arrived.
-      const now = lessHeld(
-        allowanceOf(usage, user, plan, sessionId, clock.now()),
-        reservations.of(user.id),
-      );
-      refuseUnlessAllowed(now, count);
-      release = reservations.hold(user.id, count);
+      // Another upload of the same account may have been charged or allowed while this one
+      // arrived, through this process or another: the check and the hold are one step.
+      reservation = await services.sql.transaction(async (tx) => {
+        await tx.lock(`uploads of ${user.id}`);
+        const held = usage.in(tx);
+        const now = clock.now();
+        refuseUnlessAllowed(
+          lessHeld(
+            await allowanceOf(held, user, plan, sessionId, now),
+            await held.reserved(user.id, now),
+          ),
+          count,
+        );
+        return held.reserve(user.id, count, now + holdFor(count));
+      });
 
       const readings = await readImages(services, form.images, hangUpSignal(reply));
       const contacts = form.mode === 'single' ? [mergeReadings(readings)] : mergeBulk(readings);
-      usage.recordScan({
+      await usage.recordScan({
         userId: user.id,
         sessionId,
         mode: form.mode,
@@ -254,7 +246,7 @@ export async function ocrRoutes(app: FastifyInstance, services: Services): Promi
         ipAddress: request.ip,
         at: clock.now(),
       });
-      const after = allowanceOf(usage, user, plan, sessionId, clock.now());
+      const after = await allowanceOf(usage, user, plan, sessionId, clock.now());
       const answer: Record<string, unknown> = {
         success: true,
         message: `Read ${count} ${count === 1 ? 'image' : 'images'}: found ${contacts.length} ${contacts.length === 1 ? 'contact' : 'contacts'}`,
@@ -272,9 +264,9 @@ export async function ocrRoutes(app: FastifyInstance, services: Services): Promi
       }
       return answer;
     } catch (error) {
-      const failedWhileReading = form !== null && release !== null;
+      const failedWhileReading = form !== null && reservation !== null;
       if (failedWhileReading) {
-        usage.recordScan({
+        await usage.recordScan({
           userId: user.id,
           sessionId,
           mode: form!.mode,
@@ -289,7 +281,7 @@ export async function ocrRoutes(app: FastifyInstance, services: Services): Promi
       }
       throw error;
     } finally {
-      release?.();
+      if (reservation !== null) await usage.release(reservation);
       await folder.dispose(settings.keepUploads);
     }
   });

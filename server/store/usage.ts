@@ -1,5 +1,4 @@
-import type { Statement, Transaction } from 'better-sqlite3';
-import type { Db } from '../db/database.ts';
+import type { Sql } from '../db/sql.ts';
 import { newId } from '../ids.ts';
 
 export type ScanMode = 'single' | 'bulk';
@@ -37,135 +36,170 @@ export const DEMO_SESSION_SCANS = 5;
  * sessions), and a per-calendar-month total (UTC) for yearly reports.
  */
 export class UsageStore {
-  private readonly insertRun: Statement<Record<string, string | number | null>>;
-  private readonly insertActivity: Statement<Record<string, string | number | null>>;
-  private readonly addToMonth: Statement<[string, number, number, number]>;
-  private readonly scansFrom: Statement<[string, number, number], { total: number }>;
-  private readonly scansEver: Statement<[string], { total: number }>;
-  private readonly recent: Statement<[string, number, number], ActivityRow>;
-  private readonly runCount: Statement<[string], { total: number }>;
-  private readonly months: Statement<[string, number], { month: number; card_scans: number }>;
-  private readonly newSession: Statement<[string, string, number, number]>;
-  private readonly session: Statement<
-    [string, string],
-    { scan_allowance: number; ended_at: number | null }
-  >;
-  private readonly sessionUsed: Statement<[string], { total: number }>;
-  private readonly record: Transaction<(run: ScanRun) => string>;
+  private readonly rowId: string;
 
-  constructor(db: Db) {
-    this.insertRun = db.prepare(
-      `INSERT INTO processing_history (id, user_id, mode, card_count, contacts_found, status, error,
-         duration_ms, created_at)
-       VALUES (@id, @userId, @mode, @cardCount, @contactsFound, @status, @error, @durationMs, @at)`,
-    );
-    this.insertActivity = db.prepare(
-      `INSERT INTO scan_activities (id, user_id, session_id, scan_count, scan_type,
-         session_scans_remaining, ip_address, scanned_at)
-       VALUES (@id, @userId, @sessionId, @cardCount, @mode, @remaining, @ipAddress, @at)`,
-    );
-    this.addToMonth = db.prepare(
-      `INSERT INTO usage_months (user_id, year, month, card_scans) VALUES (?, ?, ?, ?)
-       ON CONFLICT (user_id, year, month) DO UPDATE SET card_scans = card_scans + excluded.card_scans`,
-    );
-    this.scansFrom = db.prepare(
-      `SELECT coalesce(sum(scan_count), 0) AS total FROM scan_activities
-       WHERE user_id = ? AND scanned_at >= ? AND scanned_at < ?`,
-    );
-    this.scansEver = db.prepare(
-      'SELECT coalesce(sum(scan_count), 0) AS total FROM scan_activities WHERE user_id = ?',
-    );
-    this.recent = db.prepare(
-      `SELECT id, mode, card_count, contacts_found, status, error, duration_ms, created_at
-       FROM processing_history WHERE user_id = ?
-       ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`,
-    );
-    this.runCount = db.prepare(
-      'SELECT count(*) AS total FROM processing_history WHERE user_id = ?',
-    );
-    this.months = db.prepare(
-      'SELECT month, card_scans FROM usage_months WHERE user_id = ? AND year = ? ORDER BY month',
-    );
-    this.newSession = db.prepare(
-      'INSERT INTO demo_sessions (id, user_id, scan_allowance, started_at) VALUES (?, ?, ?, ?)',
-    );
-    this.session = db.prepare(
-      'SELECT scan_allowance, ended_at FROM demo_sessions WHERE id = ? AND user_id = ?',
-    );
-    this.sessionUsed = db.prepare(
-      'SELECT coalesce(sum(scan_count), 0) AS total FROM scan_activities WHERE session_id = ?',
-    );
-    this.record = db.transaction((run: ScanRun) => {
+  constructor(private readonly sql: Sql) {
+    this.rowId = sql.dialect === 'sqlite' ? 'rowid' : 'seq';
+  }
+
+  /** The same store, read and written inside a transaction. */
+  in(tx: Sql): UsageStore {
+    return new UsageStore(tx);
+  }
+
+  /** Stores one processing run and, when it completed, charges its scans. Yields the run's id. */
+  recordScan(run: ScanRun): Promise<string> {
+    return this.sql.transaction(async (tx) => {
       const id = newId();
-      this.insertRun.run({
-        id,
-        userId: run.userId,
-        mode: run.mode,
-        cardCount: run.cardCount,
-        contactsFound: run.contactsFound,
-        status: run.status,
-        error: run.error ?? null,
-        durationMs: run.durationMs ?? null,
-        at: run.at,
-      });
+      await tx.run(
+        `INSERT INTO processing_history (id, user_id, mode, card_count, contacts_found, status,
+           error, duration_ms, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          id,
+          run.userId,
+          run.mode,
+          run.cardCount,
+          run.contactsFound,
+          run.status,
+          run.error ?? null,
+          run.durationMs ?? null,
+          run.at,
+        ],
+      );
       if (run.status !== 'completed') return id;
       const before =
-        run.sessionId === null ? null : this.sessionScansLeft(run.sessionId, run.userId);
-      this.insertActivity.run({
-        id: newId(),
-        userId: run.userId,
-        sessionId: run.sessionId,
-        cardCount: run.cardCount,
-        mode: run.mode,
-        remaining: before === null ? null : Math.max(0, before - run.cardCount),
-        ipAddress: run.ipAddress ?? null,
-        at: run.at,
-      });
+        run.sessionId === null
+          ? null
+          : await this.in(tx).sessionScansLeft(run.sessionId, run.userId);
+      await tx.run(
+        `INSERT INTO scan_activities (id, user_id, session_id, scan_count, scan_type,
+           session_scans_remaining, ip_address, scanned_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          newId(),
+          run.userId,
+          run.sessionId,
+          run.cardCount,
+          run.mode,
+          before === null ? null : Math.max(0, before - run.cardCount),
+          run.ipAddress ?? null,
+          run.at,
+        ],
+      );
       const date = new Date(run.at);
-      this.addToMonth.run(run.userId, date.getUTCFullYear(), date.getUTCMonth() + 1, run.cardCount);
+      await tx.run(
+        `INSERT INTO usage_months (user_id, year, month, card_scans) VALUES (?, ?, ?, ?)
+         ON CONFLICT (user_id, year, month)
+         DO UPDATE SET card_scans = usage_months.card_scans + excluded.card_scans`,
+        [run.userId, date.getUTCFullYear(), date.getUTCMonth() + 1, run.cardCount],
+      );
       return id;
     });
   }
 
-  /** Stores one processing run and, when it completed, charges its scans. Yields the run's id. */
-  recordScan(run: ScanRun): string {
-    return this.record(run);
+  async scansBetween(userId: string, from: number, until: number): Promise<number> {
+    const row = await this.sql.get<{ total: number }>(
+      `SELECT coalesce(sum(scan_count), 0) AS total FROM scan_activities
+       WHERE user_id = ? AND scanned_at >= ? AND scanned_at < ?`,
+      [userId, from, until],
+    );
+    return row!.total;
   }
 
-  scansBetween(userId: string, from: number, until: number): number {
-    return this.scansFrom.get(userId, from, until)!.total;
-  }
-
-  totalScans(userId: string): number {
-    return this.scansEver.get(userId)!.total;
+  async totalScans(userId: string): Promise<number> {
+    const row = await this.sql.get<{ total: number }>(
+      'SELECT coalesce(sum(scan_count), 0) AS total FROM scan_activities WHERE user_id = ?',
+      [userId],
+    );
+    return row!.total;
   }
 
   /** Processing runs, newest first. */
-  runs(userId: string, limit: number, offset = 0): ActivityRow[] {
-    return this.recent.all(userId, limit, offset);
+  runs(userId: string, limit: number, offset = 0): Promise<ActivityRow[]> {
+    return this.sql.all<ActivityRow>(
+      `SELECT id, mode, card_count, contacts_found, status, error, duration_ms, created_at
+       FROM processing_history WHERE user_id = ?
+       ORDER BY created_at DESC, ${this.rowId} DESC LIMIT ? OFFSET ?`,
+      [userId, limit, offset],
+    );
   }
 
-  countRuns(userId: string): number {
-    return this.runCount.get(userId)!.total;
+  async countRuns(userId: string): Promise<number> {
+    const row = await this.sql.get<{ total: number }>(
+      'SELECT count(*) AS total FROM processing_history WHERE user_id = ?',
+      [userId],
+    );
+    return row!.total;
   }
 
   /** Scans of each calendar month of a year, January first; months without scans are 0. */
-  monthlyScans(userId: string, year: number): number[] {
+  async monthlyScans(userId: string, year: number): Promise<number[]> {
     const totals = new Array<number>(12).fill(0);
-    for (const row of this.months.all(userId, year)) totals[row.month - 1] = row.card_scans;
+    const rows = await this.sql.all<{ month: number; card_scans: number }>(
+      'SELECT month, card_scans FROM usage_months WHERE user_id = ? AND year = ? ORDER BY month',
+      [userId, year],
+    );
+    for (const row of rows) totals[row.month - 1] = row.card_scans;
     return totals;
   }
 
-  startDemoSession(userId: string, now: number): string {
+  async startDemoSession(userId: string, now: number): Promise<string> {
     const id = newId();
-    this.newSession.run(id, userId, DEMO_SESSION_SCANS, now);
+    await this.sql.run(
+      'INSERT INTO demo_sessions (id, user_id, scan_allowance, started_at) VALUES (?, ?, ?, ?)',
+      [id, userId, DEMO_SESSION_SCANS, now],
+    );
     return id;
   }
 
   /** Scans left in a demo session of this user; null when there is no such open session. */
-  sessionScansLeft(sessionId: string, userId: string): number | null {
-    const session = this.session.get(sessionId, userId);
+  async sessionScansLeft(sessionId: string, userId: string): Promise<number | null> {
+    const session = await this.sql.get<{ scan_allowance: number; ended_at: number | null }>(
+      'SELECT scan_allowance, ended_at FROM demo_sessions WHERE id = ? AND user_id = ?',
+      [sessionId, userId],
+    );
     if (!session || session.ended_at !== null) return null;
-    return Math.max(0, session.scan_allowance - this.sessionUsed.get(sessionId)!.total);
+    const used = await this.sql.get<{ total: number }>(
+      'SELECT coalesce(sum(scan_count), 0) AS total FROM scan_activities WHERE session_id = ?',
+      [sessionId],
+    );
+    return Math.max(0, session.scan_allowance - used!.total);
+  }
+
+  /**
+   * Holds scans for an upload being read, until it is charged or `heldUntil` passes (what a
+   * process that died while reading leaves behind runs out by then). Yields the hold's id.
+   */
+  async reserve(userId: string, scans: number, heldUntil: number): Promise<string> {
+    const id = newId();
+    await this.sql.run(
+      'INSERT INTO upload_reservations (id, user_id, scans, held_until) VALUES (?, ?, ?, ?)',
+      [id, userId, scans, heldUntil],
+    );
+    return id;
+  }
+
+  /** Scans held by the account's uploads being read, in any process. */
+  async reserved(userId: string, now: number): Promise<number> {
+    const row = await this.sql.get<{ total: number }>(
+      `SELECT coalesce(sum(scans), 0) AS total FROM upload_reservations
+       WHERE user_id = ? AND held_until > ?`,
+      [userId, now],
+    );
+    return row!.total;
+  }
+
+  async release(reservationId: string): Promise<void> {
+    await this.sql.run('DELETE FROM upload_reservations WHERE id = ?', [reservationId]);
+  }
+
+  /** Drops up to `batch` holds that ran out before `time`; yields how many went. */
+  purgeReservationsBefore(time: number, batch: number): Promise<number> {
+    return this.sql.run(
+      `DELETE FROM upload_reservations WHERE id IN
+         (SELECT id FROM upload_reservations WHERE held_until < ? LIMIT ?)`,
+      [time, batch],
+    );
   }
 }
