@@ -29,7 +29,7 @@ export default defineConfig({
         test: {
           name: 'server',
           include: ['server/**/*.test.ts'],
-          exclude: ['server/**/*.ocr.test.ts'],
+          exclude: ['server/**/*.ocr.test.ts', 'server/**/*.postgres.test.ts'],
           environment: 'node',
           // Each file opens its own SQLite database; files may run in parallel.
           pool: 'forks',

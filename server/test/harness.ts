@@ -91,6 +91,7 @@ export class TestService {
   private side: Sql | null = null;
   /** The PostgreSQL schema of this service, on the PostgreSQL runs. */
   private databaseUrl: string | null = null;
+  private ownsSchema = true;
   private adminSession: Promise<string> | null = null;
 
   constructor(
@@ -133,6 +134,20 @@ export class TestService {
     });
   }
 
+  /**
+   * A second service on the same PostgreSQL schema, as another process of a deployment would
+   * be: its own data folder, inbox and memory, the same clock. Stop it before this one.
+   */
+  async sibling(env: Record<string, string> = {}): Promise<TestService> {
+    if (!this.databaseUrl) throw new Error('Only services on PostgreSQL share a database');
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'quillora-test-'));
+    const twin = new TestService(dataDir, { ...this.env, ...env }, this.clock, this.extra);
+    twin.databaseUrl = this.databaseUrl;
+    twin.ownsSchema = false;
+    await twin.boot();
+    return twin;
+  }
+
   /** Closes the service and starts it again on the same data folder, maybe with new settings. */
   async restart(envChanges: Record<string, string> = {}): Promise<void> {
     this.adminSession = null;
@@ -146,7 +161,7 @@ export class TestService {
   async stop(): Promise<void> {
     await this.side?.close();
     await this.app.close();
-    if (this.databaseUrl) await dropTestSchema(this.databaseUrl);
+    if (this.databaseUrl && this.ownsSchema) await dropTestSchema(this.databaseUrl);
     rmSync(this.dataDir, { recursive: true, force: true });
   }
 
