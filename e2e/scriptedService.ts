@@ -19,12 +19,12 @@ export interface Script {
 }
 
 /** A JSON request to an export route, as it arrived. */
-export interface ReceivedExport {
+interface ReceivedExport {
   path: string;
   body: unknown;
 }
 
-export interface ReceivedUpload {
+interface ReceivedUpload {
   /** The multipart field names, in order. */
   fields: string[];
   fileNames: string[];

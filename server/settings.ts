@@ -4,7 +4,7 @@ import { normaliseEmail } from './identity.ts';
 import { isPhoneRegion, normalisePhoneNumber, type PhoneRegion } from './rules/phoneNumbers.ts';
 import { passwordProblem } from './security/passwords.ts';
 
-export type OtpSenderKind = 'console' | 'file';
+type OtpSenderKind = 'console' | 'file';
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error' | 'silent';
 
 /** How many failures and sends the service takes before it answers 429; 0 turns one off. */

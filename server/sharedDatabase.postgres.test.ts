@@ -18,8 +18,12 @@ const heldReaders = async (): Promise<CardReader> => ({
     new Promise((resolve) =>
       held.push(() =>
         resolve({
-          lines: [{ text: 'Ada Lovelace', height: 40, top: 10, left: 10, confidence: 90 }],
+          lines: [
+            { text: 'Ada Lovelace', width: 300, height: 40, top: 10, left: 10, confidence: 90 },
+          ],
           confidence: 90,
+          width: 400,
+          height: 230,
         }),
       ),
     ),

@@ -1,5 +1,8 @@
+import type Sqlite from 'better-sqlite3';
 import { normalisePhoneNumber, type PhoneRegion } from '../rules/phoneNumbers.ts';
-import type { Db } from './database.ts';
+
+// The connection type straight from the driver: database.ts runs these, so they must not import it.
+type Db = Sqlite.Database;
 
 /** Settings that a migration may need to read old rows the way the service now reads input. */
 export interface MigrationContext {

@@ -3,7 +3,7 @@ import type { Statement } from 'better-sqlite3';
 import pg from 'pg';
 
 export type Value = string | number | null;
-export type Dialect = 'sqlite' | 'postgres';
+type Dialect = 'sqlite' | 'postgres';
 
 /**
  * The one way the stores reach their database, SQLite or PostgreSQL. Statements are written

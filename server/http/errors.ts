@@ -8,7 +8,7 @@ import { describeValidationError } from './validation.ts';
 /** What a JSON body may weigh unless its route sets `bodyLimit` (exports and uploads do). */
 export const JSON_BODY_LIMIT = 64 * 1024;
 /** How deep a JSON body may nest unless its route sets `config.jsonDepth`. */
-export const JSON_DEPTH = 3;
+const JSON_DEPTH = 3;
 
 declare module 'fastify' {
   interface FastifyContextConfig {

@@ -11,9 +11,9 @@ import { LIMITED, type LimitRules } from '../security/limitRules.ts';
 import type { RateLimits } from '../security/rateLimits.ts';
 import type { CodeSender } from './codeSender.ts';
 
-export const CODE_TTL_MS = 5 * 60_000;
+const CODE_TTL_MS = 5 * 60_000;
 export const RESEND_WAIT_MS = 30_000;
-export const MAX_TRIES = 5;
+const MAX_TRIES = 5;
 /**
  * How long a stored code counts as being handed to the sender. It holds the resend wait meanwhile
  * even for another process, and a process that dies while sending holds it no longer.
@@ -21,7 +21,7 @@ export const MAX_TRIES = 5;
 export const SEND_LEASE_MS = 10_000;
 const NAME_MAX_LENGTH = 120;
 
-export interface Accounts {
+interface Accounts {
   findByPhone(phoneNumber: string): Promise<UserRow | undefined>;
 }
 

@@ -65,7 +65,7 @@ const SEARCHED = [
 const ASCII = /^[ -~]*$/;
 
 /** Case folding for search, the same on both sides; SQLite's own only folds ASCII letters. */
-export const foldForSearch = (text: string) => text.normalize('NFKC').toLowerCase();
+const foldForSearch = (text: string) => text.normalize('NFKC').toLowerCase();
 
 /** How each database folds a column for search, as `foldForSearch` folds the words. */
 function folded(dialect: Sql['dialect'], column: string, asciiWord: boolean): string {

@@ -1,6 +1,6 @@
 import { ApiError, type ApiErrorResponse } from './ApiError';
 
-export const TEXT = {
+const TEXT = {
   fallback: 'An error occurred',
   fileTooLarge:
     '⚠️ File size too large! Please upload images in smaller batches (total size less than 1GB per upload).',

@@ -8,10 +8,10 @@ export type Role = 'user' | 'admin' | 'super_admin';
 export type ScanMode = 'single' | 'bulk';
 
 /** A date or date-time text as the service writes it (ISO 8601). */
-export type DateText = string;
+type DateText = string;
 
 /** The plan as a profile carries it: `name` is what the app shows beside the user's name. */
-export interface ProfilePlan {
+interface ProfilePlan {
   _id?: string;
   id?: string;
   name?: string;
@@ -184,7 +184,7 @@ export interface PasswordChangeAnswer {
 // Administration
 
 /** A plan as an account record carries it. */
-export interface AccountPlan {
+interface AccountPlan {
   _id?: string;
   displayName?: string;
   [field: string]: unknown;
@@ -243,7 +243,7 @@ export interface AdminUserDetailsAnswer {
   [field: string]: unknown;
 }
 
-export interface PlanDistributionEntry {
+interface PlanDistributionEntry {
   planName?: string;
   count?: number;
   [field: string]: unknown;

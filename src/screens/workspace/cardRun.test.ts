@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { after, every } from '../../platform/timers';
 import { ApiError } from '../../service/ApiError';
-import type { UploadProgress } from '../../service/apiClient';
+import type { UploadProgress } from '../../service/apiRequest';
 import type { UploadAnswer } from '../../service/types';
 import { RUN_SUCCESS_NOTICE, runCards, type RunEnvironment } from './cardRun';
 import { RUN_PROFILES } from './runSchedule';

@@ -1,4 +1,4 @@
-import type { UploadProgress } from '../../service/apiClient';
+import type { UploadProgress } from '../../service/apiRequest';
 import { failureText } from '../../service/failureText';
 import type { UploadAnswer } from '../../service/types';
 import type { NoticeOptions } from '../../ui/toast';

@@ -30,7 +30,7 @@ async function runExport(request: () => Promise<ArrayBuffer>, file: ExportFile):
 }
 
 /** The single vCard is named after the contact exactly as held; only a missing name is replaced. */
-export function vcfFileName(contact: Contact): string {
+function vcfFileName(contact: Contact): string {
   const { fullName } = contact;
   return `${typeof fullName === 'string' && fullName !== '' ? fullName : 'contact'}.vcf`;
 }
