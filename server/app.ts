@@ -33,7 +33,9 @@ import { versionRoutes } from './routes/version.ts';
 import { limitRules } from './security/limitRules.ts';
 import { RateLimits } from './security/rateLimits.ts';
 import { deriveKey, loadTokenSecret, TokenService } from './security/tokens.ts';
+import { ReadingQueue } from './reading/readingQueue.ts';
 import { servicesOn, type Services } from './services.ts';
+import { PostgresSql, type Sql } from './db/sql.ts';
 import type { Settings } from './settings.ts';
 import { OtpStore } from './store/otpCodes.ts';
 import { PlanStore } from './store/plans.ts';
@@ -61,6 +63,32 @@ function allowedOrigins(settings: Settings): string[] {
   return [...new Set([...settings.corsOrigins, ...own])];
 }
 
+/**
+ * The service's own readers with SQLite; with PostgreSQL, the reading queue, which this process's
+ * readers (OCR_WORKERS of them, maybe none) serve along with those of the reader processes.
+ */
+function cardReading(
+  sql: Sql,
+  settings: Settings,
+  factory: ReaderFactory,
+  clock: Clock,
+  logger: Logger,
+) {
+  const pool =
+    settings.ocrWorkers > 0
+      ? new OcrPool(factory, settings.ocrWorkers, settings.ocrTimeoutMs, logger)
+      : null;
+  if (!(sql instanceof PostgresSql) || settings.databaseUrl === null) return pool!;
+  return new ReadingQueue({
+    sql,
+    connectionString: settings.databaseUrl,
+    clock,
+    logger,
+    timeoutMs: settings.ocrTimeoutMs,
+    pool,
+  });
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { settings } = options;
   const clock = options.clock ?? systemClock;
@@ -75,7 +103,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const users = new UserStore(sql);
     const plans = new PlanStore(sql);
     const usage = new UsageStore(sql);
-    await seed({ plans, users }, settings, clock.now(), options.notice ?? console.log);
+    // Processes starting together seed one after the other; the later ones find it done.
+    await sql.transaction(async (tx) => {
+      await tx.lock('seed');
+      const stores = { plans: new PlanStore(tx), users: new UserStore(tx) };
+      await seed(stores, settings, clock.now(), options.notice ?? console.log);
+    });
     await clearIncomingUploads(settings.dataDir);
 
     const sender =
@@ -101,7 +134,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           return work(servicesOn(services, tx));
         }),
       tokens,
-      ocr: new OcrPool(readerFactory, settings.ocrWorkers, settings.ocrTimeoutMs, logger),
+      ocr: cardReading(sql, settings, readerFactory, clock, logger),
       limits,
       rules,
       codes: new SignInCodes({
@@ -139,7 +172,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Readers start when the service listens (tests that never read a card never start them).
     app.addHook('onListen', async () => {
       services.ocr.start().then(
-        () => logger.info(`Card reader ready with ${settings.ocrWorkers} workers`),
+        () =>
+          logger.info(
+            settings.databaseUrl === null
+              ? `Card reader ready with ${settings.ocrWorkers} workers`
+              : `Reading queue ready, with ${settings.ocrWorkers} readers in this process`,
+          ),
         (error: unknown) => logger.error('The card reader could not start', error),
       );
     });

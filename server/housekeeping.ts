@@ -45,6 +45,10 @@ export function startHousekeeping({ sql, codes, limits, usage, clock, logger }: 
         await drain(() => codes.purgeExpiredBefore(now - DAY_MS, PURGE_BATCH));
         await drain(() => limits.purgeOlderThan(now - LONGEST_WINDOW_MS, PURGE_BATCH));
         await drain(() => usage.purgeReservationsBefore(now, PURGE_BATCH));
+        // Images whose asking process died before it took their reading.
+        if (sql.dialect === 'postgres') {
+          await sql.run('DELETE FROM pending_images WHERE created_at < ?', [now - DAY_MS]);
+        }
       });
     } catch (error) {
       logger.error('Clearing old codes and limit events failed', error);

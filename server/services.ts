@@ -32,7 +32,8 @@ export interface Services {
   atomically: <T>(work: (tx: Services) => Promise<T>) => Promise<T>;
   codes: SignInCodes;
   tokens: TokenService;
-  ocr: OcrPool;
+  /** Reads card images: the readers of this process, or the queue to the reader processes. */
+  ocr: Pick<OcrPool, 'read' | 'start' | 'close'>;
   /** Counts failures and sends; `rules` says how many each kind may have. */
   limits: RateLimits;
   rules: LimitRules;

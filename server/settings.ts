@@ -181,6 +181,18 @@ function postgresUrl(env: Env, name: string): string | null {
   return raw;
 }
 
+/** With PostgreSQL, 0 leaves every reading to the reader processes. */
+function readerCount(env: Env, databaseUrl: string | null): number {
+  const count = integer(env, 'OCR_WORKERS', defaultOcrWorkers(), 0, 32);
+  if (count === 0 && databaseUrl === null) {
+    throw new SettingsError(
+      'OCR_WORKERS must be at least 1 without DATABASE_URL: only reader processes on a shared ' +
+        'PostgreSQL can read for a service with none of its own',
+    );
+  }
+  return count;
+}
+
 /** Reads the settings from environment variables, with safe defaults for a local run. */
 export function loadSettings(env: Env = process.env, cwd = process.cwd()): Settings {
   const port = integer(env, 'PORT', 8080, 0, 65535);
@@ -243,7 +255,7 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
       'info',
     ),
     uploadLimitBytes: integer(env, 'UPLOAD_LIMIT_MB', 100, 1, 1024) * 1024 * 1024,
-    ocrWorkers: integer(env, 'OCR_WORKERS', defaultOcrWorkers(), 1, 32),
+    ocrWorkers: readerCount(env, databaseUrl),
     ocrTimeoutMs: integer(env, 'OCR_TIMEOUT_S', 120, 1, 3600) * 1000,
     keepUploads: flag(env, 'KEEP_UPLOADS'),
   };

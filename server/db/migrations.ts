@@ -340,4 +340,24 @@ export const migrations: Migration[] = [
       ALTER TABLE otp_codes ADD COLUMN sending_until BIGINT;
     `,
   },
+  {
+    version: 6,
+    name: 'images waiting for a reader',
+    // SQLite's service reads in its own process and hands no image on.
+    up: () => undefined,
+    postgres: `
+      CREATE TABLE pending_images (
+        id TEXT PRIMARY KEY,
+        bytes BYTEA,
+        attempts INTEGER NOT NULL DEFAULT 0,
+        -- The process that took it last, as host:pid, for whoever looks into a slow reading.
+        taken_by TEXT,
+        page TEXT,
+        failure TEXT CHECK (failure IN ('unreadable', 'timeout', 'failed')),
+        message TEXT,
+        created_at BIGINT NOT NULL
+      );
+      CREATE INDEX pending_images_time ON pending_images (created_at);
+    `,
+  },
 ];

@@ -1,0 +1,118 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+const ROOT = path.resolve(import.meta.dirname, '..', '..');
+export const CLUSTER_TOKEN_SECRET = 'cluster-secret-shared-by-every-process-0123';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+export interface ClusterProcess {
+  child: ChildProcess;
+  dataDir: string;
+  /** Ends it as an operator would (SIGTERM), or as a crash does (SIGKILL). */
+  stop(signal?: NodeJS.Signals): Promise<void>;
+}
+
+export interface ApiProcess extends ClusterProcess {
+  baseUrl: string;
+  /** The last code the file sender wrote for this number. */
+  lastCodeFor(phoneNumber: string): string;
+}
+
+function launch(script: string, env: Record<string, string>, ready: (line: string) => boolean) {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'quillora-cluster-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      STATIC_DIR: 'none',
+      OTP_SENDER: 'file',
+      ADMIN_PASSWORD: 'Cluster#Admin2026',
+      TOKEN_SECRET: CLUSTER_TOKEN_SECRET,
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let log = '';
+  const started = new Promise<void>((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      log += chunk.toString();
+      if (log.split('\n').some(ready)) resolve();
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`${script} exited with ${code}:\n${log}`)));
+  });
+  const stop = async (signal: NodeJS.Signals = 'SIGTERM') => {
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill(signal);
+      await exited;
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  return { child, dataDir, started, stop, log: () => log };
+}
+
+/** A service process on the database, with no readers of its own unless told. */
+export async function startApi(
+  databaseUrl: string,
+  env: Record<string, string> = {},
+): Promise<ApiProcess> {
+  const port = await freePort();
+  const process_ = launch(
+    'server/main.ts',
+    { DATABASE_URL: databaseUrl, PORT: String(port), OCR_WORKERS: '0', LOG_LEVEL: 'info', ...env },
+    (line) => line.includes('service listening on'),
+  );
+  await process_.started.catch(async (error: unknown) => {
+    await process_.stop('SIGKILL');
+    throw error;
+  });
+  return {
+    child: process_.child,
+    dataDir: process_.dataDir,
+    stop: process_.stop,
+    baseUrl: `http://127.0.0.1:${port}`,
+    lastCodeFor(phoneNumber) {
+      const lines = readFileSync(path.join(process_.dataDir, 'otp-outbox.log'), 'utf8')
+        .trim()
+        .split('\n')
+        .map((line) => JSON.parse(line) as { phoneNumber: string; code: string });
+      const found = lines.findLast((line) => line.phoneNumber === phoneNumber);
+      if (!found) throw new Error(`no code was sent to ${phoneNumber}`);
+      return found.code;
+    },
+  };
+}
+
+/** A reading process on the database with `workers` readers. */
+export async function startReader(
+  databaseUrl: string,
+  workers: number,
+  env: Record<string, string> = {},
+): Promise<ClusterProcess> {
+  const process_ = launch(
+    'server/reader.ts',
+    { DATABASE_URL: databaseUrl, OCR_WORKERS: String(workers), LOG_LEVEL: 'info', ...env },
+    (line) => line.includes('reader taking cards'),
+  );
+  await process_.started.catch(async (error: unknown) => {
+    await process_.stop('SIGKILL');
+    throw error;
+  });
+  return { child: process_.child, dataDir: process_.dataDir, stop: process_.stop };
+}
