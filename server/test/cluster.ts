@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 const ROOT = path.resolve(import.meta.dirname, '..', '..');
-export const CLUSTER_TOKEN_SECRET = 'cluster-secret-shared-by-every-process-0123';
+const CLUSTER_TOKEN_SECRET = 'cluster-secret-shared-by-every-process-0123';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
