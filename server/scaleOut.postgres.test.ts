@@ -67,22 +67,33 @@ async function post(api: ApiProcess, pathname: string, body: unknown, token?: st
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
 
-/** Waits until the first reader has taken an image and not yet read it, then kills it. */
-async function killFirstReaderMidJob(): Promise<void> {
-  const tag = `${os.hostname()}:${readers[0].child.pid}`;
+/**
+ * Waits until a reader has taken an image and not yet read it, then kills that reader; fails
+ * with the upload's answer when it came first.
+ */
+async function killAReaderMidJob(upload: Promise<Response>): Promise<void> {
+  let answered: Response | null = null;
+  void upload.then((response) => (answered = response));
+  const byTag = new Map(readers.map((reader) => [`${os.hostname()}:${reader.child.pid}`, reader]));
   for (let tries = 0; tries < 3000; tries++) {
-    const { rowCount } = await db.query(
-      `SELECT 1 FROM pending_images
-       WHERE taken_by = $1 AND page IS NULL AND failure IS NULL AND bytes IS NOT NULL`,
-      [tag],
+    const { rows } = await db.query<{ taken_by: string }>(
+      `SELECT taken_by FROM pending_images
+       WHERE taken_by IS NOT NULL AND page IS NULL AND failure IS NULL AND bytes IS NOT NULL`,
     );
-    if (rowCount) {
-      await readers[0].stop('SIGKILL');
+    const reader = rows.map((row) => byTag.get(row.taken_by)).find(Boolean);
+    if (reader) {
+      await reader.stop('SIGKILL');
       return;
+    }
+    if (answered) {
+      const early: Response = answered;
+      throw new Error(
+        `the upload answered ${early.status} before a reader was seen mid-card: ${await early.text()}\n${api2.log()}`,
+      );
     }
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
-  throw new Error('the first reader never took an image');
+  throw new Error('no reader was seen in the middle of a reading');
 }
 
 describe('two services and two readers on one PostgreSQL', () => {
@@ -110,7 +121,7 @@ describe('two services and two readers on one PostgreSQL', () => {
       headers: { authorization: `Bearer ${token}` },
       body: form,
     });
-    await killFirstReaderMidJob();
+    await killAReaderMidJob(uploading);
     const answer = await uploading;
     const body = (await answer.json()) as { data: { fullName: string }[]; usage: unknown };
     expect(answer.status).toBe(200);

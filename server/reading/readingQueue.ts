@@ -88,19 +88,27 @@ export class ReadingQueue {
 
   /** Readers of this process take jobs; later calls wait for the same start. */
   start(): Promise<void> {
-    this.starting ??= this.open();
+    this.starting ??= this.open().catch((error: unknown) => {
+      this.starting = null;
+      throw error;
+    });
     return this.starting;
   }
 
   private async open(): Promise<void> {
     await this.boss.start();
-    await this.boss.createQueue(QUEUE, {
-      name: QUEUE,
-      // Past the reader's own time limit only when the reader died: the job is then taken again.
-      expireInSeconds: Math.ceil(this.options.timeoutMs / 1000) + 10,
-      retryLimit: MAX_ATTEMPTS,
-      retryDelay: 0,
-    });
+    try {
+      await this.boss.createQueue(QUEUE, {
+        name: QUEUE,
+        // Past the reader's own time limit only when the reader died: the job is taken again.
+        expireInSeconds: Math.ceil(this.options.timeoutMs / 1000) + 10,
+        retryLimit: MAX_ATTEMPTS,
+        retryDelay: 0,
+      });
+    } catch (error) {
+      // Processes starting together: one of them made the queue first.
+      if (!(await this.boss.getQueue(QUEUE))) throw error;
+    }
     const pool = this.options.pool;
     if (pool) this.readers = Array.from({ length: pool.size }, () => this.readerLoop(pool));
   }

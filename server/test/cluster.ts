@@ -23,6 +23,8 @@ export interface ClusterProcess {
   dataDir: string;
   /** Ends it as an operator would (SIGTERM), or as a crash does (SIGKILL). */
   stop(signal?: NodeJS.Signals): Promise<void>;
+  /** What it printed so far. */
+  log(): string;
 }
 
 export interface ApiProcess extends ClusterProcess {
@@ -86,6 +88,7 @@ export async function startApi(
     child: process_.child,
     dataDir: process_.dataDir,
     stop: process_.stop,
+    log: process_.log,
     baseUrl: `http://127.0.0.1:${port}`,
     lastCodeFor(phoneNumber) {
       const lines = readFileSync(path.join(process_.dataDir, 'otp-outbox.log'), 'utf8')
@@ -114,5 +117,10 @@ export async function startReader(
     await process_.stop('SIGKILL');
     throw error;
   });
-  return { child: process_.child, dataDir: process_.dataDir, stop: process_.stop };
+  return {
+    child: process_.child,
+    dataDir: process_.dataDir,
+    stop: process_.stop,
+    log: process_.log,
+  };
 }
