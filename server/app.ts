@@ -5,6 +5,8 @@ import { migrateStore, openStore } from './db/database.ts';
 import { seed } from './db/seed.ts';
 import { startHousekeeping } from './housekeeping.ts';
 import { authenticator } from './http/authenticate.ts';
+import { UploadSlots } from './http/uploadSlots.ts';
+import { bodyTimeout, noteHangUps } from './http/connections.ts';
 import {
   apiNotFound,
   clientErrorHandler,
@@ -110,6 +112,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await seed(stores, settings, clock.now(), options.notice ?? console.log);
     });
     await clearIncomingUploads(settings.dataDir);
+    // With SQLite this process is the only one, so every open run is a dead one's; on
+    // PostgreSQL only those whose hold ran out are, the rest are other processes' at work.
+    const unfinished = await usage.failOpenRuns(settings.databaseUrl === null ? null : clock.now());
+    if (unfinished > 0) {
+      logger.warn(`Marked ${unfinished} card readings that the last run left open as failed`);
+    }
 
     const sender =
       options.codeSender ??
@@ -150,6 +158,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         rules,
       }),
       authenticate: authenticator(tokens, users, usage),
+      uploadSlots: new UploadSlots(
+        sql,
+        usage,
+        clock,
+        settings.uploadsPerAccount,
+        settings.uploadsInFlight,
+      ),
     };
 
     const app = Fastify({
@@ -163,7 +178,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.decorateRequest('caller', null);
     installJsonParser(app);
     installErrorHandling(app, logger);
-    const housekeeping = startHousekeeping({ sql, codes: otpCodes, limits, usage, clock, logger });
+    const housekeeping = startHousekeeping({
+      sql,
+      codes: otpCodes,
+      limits,
+      usage,
+      slots: services.uploadSlots,
+      clock,
+      logger,
+    });
     app.addHook('onClose', async () => {
       await housekeeping.stop();
       await services.ocr.close();
@@ -181,6 +204,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         (error: unknown) => logger.error('The card reader could not start', error),
       );
     });
+    app.addHook('onRequest', noteHangUps(logger));
     app.addHook('onResponse', async (request, reply) => {
       logger.info(
         `${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ` +
@@ -188,6 +212,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       );
     });
 
+    app.addHook('onRequest', bodyTimeout(settings.bodyTimeoutMs, logger));
     installSecurityHeaders(app, settings.clientApiOrigin);
     app.addHook('onRequest', refuseBarePreflight);
     await app.register(fastifyCors, {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DAY_MS } from './clock.ts';
 import { PURGE_BATCH, startHousekeeping } from './housekeeping.ts';
+import { UploadSlots } from './http/uploadSlots.ts';
 import { silentLogger } from './logger.ts';
 import { RateLimits } from './security/rateLimits.ts';
 import { OtpStore } from './store/otpCodes.ts';
@@ -14,7 +15,7 @@ let database: Awaited<ReturnType<typeof freshStoreDatabase>>;
 afterEach(() => database.dispose());
 
 describe('housekeeping', () => {
-  it('clears codes expired for a day, limit events older than a day and run-out upload holds, in batches, and keeps the rest', async () => {
+  it('clears codes expired for a day, limit events older than a day and run-out upload places, fails runs whose hold ran out, and keeps the rest', async () => {
     const clock = new FixedClock(Date.parse('2026-03-01T12:00:00Z'));
     database = await freshStoreDatabase(clock);
     const db = database.sql;
@@ -59,10 +60,34 @@ describe('housekeeping', () => {
     clock.advance(2 * DAY_MS);
     await limits.record('otp-failed:number', '+15559990001');
     const user = await new UserStore(db).create({ firstName: 'Holder' }, now);
-    await usage.reserve(user.id, 3, now - 1);
-    const live = await usage.reserve(user.id, 2, now + 60_000);
+    const run = (heldUntil: number) =>
+      usage.openRun({
+        userId: user.id,
+        holder: user.id,
+        mode: 'bulk',
+        cardCount: 3,
+        at: now,
+        heldUntil,
+      });
+    await run(now - 1);
+    const live = await run(now + 60_000);
+    const slots = new UploadSlots(db, usage, clock, 3, 64);
+    await db.run('INSERT INTO upload_slots (id, holder, held_until) VALUES (?, ?, ?)', [
+      'dead-slot',
+      user.id,
+      now - 1,
+    ]);
+    const release = await slots.take(user.id);
 
-    const job = startHousekeeping({ sql: db, codes, limits, usage, clock, logger: silentLogger });
+    const job = startHousekeeping({
+      sql: db,
+      codes,
+      limits,
+      usage,
+      slots,
+      clock,
+      logger: silentLogger,
+    });
     await job.sweep();
     await job.stop();
     const left = (
@@ -70,7 +95,12 @@ describe('housekeeping', () => {
     ).map((row) => row.phone_number);
     expect(left).toEqual(['+15559990001', '+15559990002']);
     expect(await db.get('SELECT count(*) AS n FROM limit_events')).toEqual({ n: 1 });
-    expect(await db.all('SELECT id FROM upload_reservations')).toEqual([{ id: live }]);
-    expect(await usage.reserved(user.id, now)).toBe(2);
+    // The run whose process stopped renewing it is recorded as failed; the live one stays.
+    expect(await db.all('SELECT id FROM open_runs')).toEqual([{ id: live }]);
+    expect(await usage.reserved(user.id, now)).toBe(3);
+    expect(await usage.runs(user.id, 10)).toMatchObject([{ status: 'failed', card_count: 3 }]);
+    expect(await db.get('SELECT count(*) AS n FROM upload_slots')).toEqual({ n: 1 });
+    await release();
+    expect(await db.get('SELECT count(*) AS n FROM upload_slots')).toEqual({ n: 0 });
   });
 });

@@ -3,6 +3,7 @@ import type { Sql } from './db/sql.ts';
 import type { Logger } from './logger.ts';
 import { LONGEST_WINDOW_MS } from './security/limitRules.ts';
 import type { RateLimits } from './security/rateLimits.ts';
+import type { UploadSlots } from './http/uploadSlots.ts';
 import type { OtpStore } from './store/otpCodes.ts';
 import type { UsageStore } from './store/usage.ts';
 
@@ -14,6 +15,7 @@ interface Tables {
   codes: OtpStore;
   limits: RateLimits;
   usage: UsageStore;
+  slots: UploadSlots;
   clock: Clock;
   logger: Logger;
 }
@@ -36,7 +38,7 @@ async function drain(purgeBatch: () => Promise<number>): Promise<number> {
  * request path, once a minute, so that the tables stay small without a send ever waiting for a
  * sweep. With several processes on one database, one of them sweeps at a time.
  */
-export function startHousekeeping({ sql, codes, limits, usage, clock, logger }: Tables) {
+export function startHousekeeping({ sql, codes, limits, usage, slots, clock, logger }: Tables) {
   let running: Promise<void> | null = null;
   const clear = async () => {
     try {
@@ -44,7 +46,11 @@ export function startHousekeeping({ sql, codes, limits, usage, clock, logger }: 
         const now = clock.now();
         await drain(() => codes.purgeExpiredBefore(now - DAY_MS, PURGE_BATCH));
         await drain(() => limits.purgeOlderThan(now - LONGEST_WINDOW_MS, PURGE_BATCH));
-        await drain(() => usage.purgeReservationsBefore(now, PURGE_BATCH));
+        await drain(() => slots.purgeBefore(now, PURGE_BATCH));
+        const unfinished = await usage.failOpenRuns(now);
+        if (unfinished > 0) {
+          logger.warn(`Marked ${unfinished} card readings whose process stopped as failed`);
+        }
         // Images whose asking process died before it took their reading.
         if (sql.dialect === 'postgres') {
           await sql.run('DELETE FROM pending_images WHERE created_at < ?', [now - DAY_MS]);

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Clock } from './clock.ts';
+import type { UploadSlots } from './http/uploadSlots.ts';
 import type { Sql } from './db/sql.ts';
 import type { Logger } from './logger.ts';
 import { AdminStore } from './store/admin.ts';
@@ -38,6 +39,8 @@ export interface Services {
   limits: RateLimits;
   rules: LimitRules;
   authenticate: (request: FastifyRequest) => Promise<void>;
+  /** Places for uploads under way, counted over every process on the database. */
+  uploadSlots: UploadSlots;
 }
 
 /** The services with every store reading and writing through `sql` (a transaction). */

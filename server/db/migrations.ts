@@ -314,34 +314,64 @@ export const migrations: Migration[] = [
   },
   {
     version: 5,
-    name: 'shared state of running uploads and sends',
+    name: 'runs being read',
     up: (db) => {
-      // What a process holds while it works moves to the database, so that several processes
-      // see it: the scans of uploads being read and the codes being handed to the sender.
+      // A run is listed here while its images are read; what a crash leaves is marked failed.
       db.exec(`
-        CREATE TABLE upload_reservations (
+        CREATE TABLE open_runs (
           id TEXT PRIMARY KEY,
           user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-          scans INTEGER NOT NULL CHECK (scans > 0),
-          held_until INTEGER NOT NULL
+          mode TEXT NOT NULL CHECK (mode IN ('single', 'bulk')),
+          card_count INTEGER NOT NULL CHECK (card_count > 0),
+          started_at INTEGER NOT NULL
         );
-        CREATE INDEX upload_reservations_user ON upload_reservations (user_id, held_until);
-        ALTER TABLE otp_codes ADD COLUMN sending_until INTEGER;
       `);
     },
     postgres: `
-      CREATE TABLE upload_reservations (
+      CREATE TABLE open_runs (
         id TEXT PRIMARY KEY,
         user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        scans INTEGER NOT NULL CHECK (scans > 0),
-        held_until BIGINT NOT NULL
+        mode TEXT NOT NULL CHECK (mode IN ('single', 'bulk')),
+        card_count INTEGER NOT NULL CHECK (card_count > 0),
+        started_at BIGINT NOT NULL
       );
-      CREATE INDEX upload_reservations_user ON upload_reservations (user_id, held_until);
-      ALTER TABLE otp_codes ADD COLUMN sending_until BIGINT;
     `,
   },
   {
     version: 6,
+    name: 'shared state of running uploads and sends',
+    up: (db) => {
+      // What a process holds while it works moves to the database, so that several processes
+      // see it: the uploads under way and the scans they hold, and the codes being handed to
+      // the sender. Each hold is renewed while its process works, so a dead one's runs out.
+      db.exec(`
+        ALTER TABLE open_runs ADD COLUMN holder TEXT NOT NULL DEFAULT '';
+        ALTER TABLE open_runs ADD COLUMN held_until INTEGER NOT NULL DEFAULT 0;
+        CREATE INDEX open_runs_holder ON open_runs (holder, held_until);
+        CREATE TABLE upload_slots (
+          id TEXT PRIMARY KEY,
+          holder TEXT NOT NULL,
+          held_until INTEGER NOT NULL
+        );
+        CREATE INDEX upload_slots_holder ON upload_slots (holder, held_until);
+        ALTER TABLE otp_codes ADD COLUMN sending_until INTEGER;
+      `);
+    },
+    postgres: `
+      ALTER TABLE open_runs ADD COLUMN holder TEXT NOT NULL DEFAULT '';
+      ALTER TABLE open_runs ADD COLUMN held_until BIGINT NOT NULL DEFAULT 0;
+      CREATE INDEX open_runs_holder ON open_runs (holder, held_until);
+      CREATE TABLE upload_slots (
+        id TEXT PRIMARY KEY,
+        holder TEXT NOT NULL,
+        held_until BIGINT NOT NULL
+      );
+      CREATE INDEX upload_slots_holder ON upload_slots (holder, held_until);
+      ALTER TABLE otp_codes ADD COLUMN sending_until BIGINT;
+    `,
+  },
+  {
+    version: 7,
     name: 'images waiting for a reader',
     // SQLite's service reads in its own process and hands no image on.
     up: () => undefined,

@@ -3,11 +3,14 @@ import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { mergeBulk, mergeReadings, type ReadContact } from '../cards/mergeContacts.ts';
 import { parseCard } from '../cards/parseCard.ts';
+import { NotRasterImageError, rasterSignatureGate } from '../cards/rasterImage.ts';
 import { UploadFolder, UploadTooLargeError, type StoredImage } from '../cards/uploads.ts';
 import { callerOf, type Caller } from '../http/authenticate.ts';
+import { callerGone } from '../http/connections.ts';
 import { ApiFailure, badRequest, forbidden } from '../http/failure.ts';
 import { isReadableImage, UnreadableImageError } from '../ocr/images.ts';
 import { OcrTimeoutError } from '../ocr/pool.ts';
+import { LIMITED } from '../security/limitRules.ts';
 import { planOf, type Services } from '../services.ts';
 import type { ScanMode } from '../store/usage.ts';
 import { allowanceOf, planUsage, scanVerdict, type Allowance } from '../usage/summary.ts';
@@ -17,7 +20,6 @@ const FILE_FIELDS: Record<string, ScanMode> = {
   backImage: 'single',
   files: 'bulk',
 };
-const MAX_FILES = 100;
 
 const tooLarge = (limitBytes: number) =>
   new ApiFailure(
@@ -27,6 +29,15 @@ const tooLarge = (limitBytes: number) =>
   );
 
 const usageExceeded = (message: string) => new ApiFailure(403, 'USAGE_LIMIT_EXCEEDED', message);
+
+const tooManyFiles = (max: number) =>
+  badRequest('TOO_MANY_FILES', `Please upload at most ${max} images at a time`);
+
+const brokenForm = () =>
+  badRequest(
+    'BROKEN_UPLOAD',
+    'The upload could not be read: its form data is broken or incomplete. Please send the images again.',
+  );
 
 interface ReceivedForm {
   mode: ScanMode;
@@ -90,14 +101,18 @@ async function receiveForm(
       throw badRequest('UNEXPECTED_FILE', `Send only one ${part.fieldname}`);
     }
     const name = part.filename || part.fieldname;
-    if (!part.mimetype.startsWith('image/')) {
+    refuseUnlessAllowed(allowance, folder.images.length + 1);
+    // The bytes say what a part is, whatever type it claims.
+    let stored: StoredImage;
+    try {
+      stored = await folder.store(part.fieldname, name, part.file, rasterSignatureGate());
+    } catch (error) {
+      if (!(error instanceof NotRasterImageError)) throw error;
       throw badRequest(
         'NOT_AN_IMAGE',
-        `"${name}" is not an image. Please upload JPEG, PNG or WebP photos of the cards.`,
+        `"${name}" is not a photo. Please upload JPEG, PNG or WebP photos of the cards.`,
       );
     }
-    refuseUnlessAllowed(allowance, folder.images.length + 1);
-    const stored = await folder.store(part.fieldname, name, part.file);
     if (part.file.truncated) throw new UploadTooLargeError('image over the limit');
     if (stored.bytes === 0 || !(await isReadableImage(stored.file))) {
       throw badRequest(
@@ -125,12 +140,13 @@ async function readImages(services: Services, images: StoredImage[], signal: Abo
   signal.addEventListener('abort', onAbort, { once: true });
   try {
     return await Promise.all(
-      images.map(async (image): Promise<ReadContact> => {
+      images.map(async (image, index): Promise<ReadContact> => {
         try {
           const page = await services.ocr.read(image.file, giveUp.signal);
           return {
             ...parseCard(page.lines, services.settings.defaultPhoneRegion),
             sourceImages: [image.fileName],
+            sourceCards: [index + 1],
             confidence: Math.round(page.confidence),
           };
         } catch (error) {
@@ -154,6 +170,18 @@ async function readImages(services: Services, images: StoredImage[], signal: Abo
   }
 }
 
+/**
+ * A form the multipart reader could not take apart: no boundary, no closing boundary, bytes
+ * that are no form. A disk error carries a code and stays a failure of the service's own.
+ */
+function isBrokenForm(error: unknown): boolean {
+  if ((error as { code?: string }).code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') return true;
+  // The reader's own complaints are plain errors; a fault of ours would be a TypeError and so on.
+  return (
+    error instanceof Error && Object.getPrototypeOf(error) === Error.prototype && !('code' in error)
+  );
+}
+
 /** Gives up waiting readings when the caller hangs up before the answer. */
 function hangUpSignal(reply: FastifyReply): AbortSignal {
   const controller = new AbortController();
@@ -166,18 +194,17 @@ function hangUpSignal(reply: FastifyReply): AbortSignal {
 export async function ocrRoutes(app: FastifyInstance, services: Services): Promise<void> {
   const { settings, usage, clock, tokens } = services;
   const limitBytes = settings.uploadLimitBytes;
-  // Longer than any reading of the upload can last: a hold outlives its upload only when the
-  // process reading it died, and then it runs out by itself.
-  const holdFor = (count: number) => count * settings.ocrTimeoutMs + 60_000;
+  const maxFiles = settings.uploadMaxFiles;
+  const slots = services.uploadSlots;
 
   await app.register(fastifyMultipart, {
     limits: {
       // One byte more than the request may hold, so that the request's own count refuses first.
       fileSize: limitBytes + 1,
-      files: MAX_FILES,
+      files: maxFiles,
       fields: 10,
       fieldSize: 1024,
-      parts: MAX_FILES + 10,
+      parts: maxFiles + 10,
     },
   });
   app.addHook('onRequest', services.authenticate);
@@ -191,47 +218,51 @@ export async function ocrRoutes(app: FastifyInstance, services: Services): Promi
       throw badRequest('NOT_MULTIPART', 'Send the card images as multipart form data');
     }
     const { user, sessionId } = caller;
+    const holder = sessionId ?? user.id;
+    await services.limits.check(services.rules.failedReadingsPerAccount, user.id);
+    const releaseSlot = await slots.take(holder);
     const plan = await planOf(services, user);
     const started = clock.now();
     const allowance = lessHeld(
       await allowanceOf(usage, user, plan, sessionId, started),
-      await usage.reserved(user.id, started),
+      await usage.reserved(holder, started),
     );
     const folder = new UploadFolder(settings.dataDir, limitBytes);
-    let reservation: string | null = null;
+    let openRun: string | null = null;
     let form: ReceivedForm | null = null;
     try {
       try {
         form = await receiveForm(request, caller, allowance, folder);
       } catch (error) {
         const code = (error as { code?: string }).code;
+        if (error instanceof ApiFailure || callerGone(request)) throw error;
         if (error instanceof UploadTooLargeError || code === 'FST_REQ_FILE_TOO_LARGE')
           throw tooLarge(limitBytes);
-        if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT') {
-          throw new ApiFailure(
-            413,
-            'TOO_MANY_FILES',
-            `Please upload at most ${MAX_FILES} images at a time`,
-          );
-        }
+        if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT') throw tooManyFiles(maxFiles);
+        if (isBrokenForm(error)) throw brokenForm();
         throw error;
       }
       const count = form.images.length;
-      // Another upload of the same account may have been charged or allowed while this one
-      // arrived, through this process or another: the check and the hold are one step.
-      reservation = await services.sql.transaction(async (tx) => {
-        await tx.lock(`uploads of ${user.id}`);
+      const mode = form.mode;
+      // Another upload of the same holder may have been charged or allowed while this one
+      // arrived, through this process or another: the check and the hold are one step. The
+      // run stays open until it is recorded, so that a crash leaves it to be marked failed.
+      openRun = await services.sql.transaction(async (tx) => {
+        await tx.lock(`uploads of ${holder}`);
         const held = usage.in(tx);
         const now = clock.now();
-        refuseUnlessAllowed(
-          lessHeld(
-            await allowanceOf(held, user, plan, sessionId, now),
-            await held.reserved(user.id, now),
-          ),
-          count,
-        );
-        return held.reserve(user.id, count, now + holdFor(count));
+        const current = await allowanceOf(held, user, plan, sessionId, now);
+        refuseUnlessAllowed(lessHeld(current, await held.reserved(holder, now)), count);
+        return held.openRun({
+          userId: user.id,
+          holder,
+          mode,
+          cardCount: count,
+          at: started,
+          heldUntil: slots.heldUntil(),
+        });
       });
+      slots.keepRun(openRun);
 
       const readings = await readImages(services, form.images, hangUpSignal(reply));
       const contacts = form.mode === 'single' ? [mergeReadings(readings)] : mergeBulk(readings);
@@ -245,6 +276,7 @@ export async function ocrRoutes(app: FastifyInstance, services: Services): Promi
         durationMs: clock.now() - started,
         ipAddress: request.ip,
         at: clock.now(),
+        openRun,
       });
       const after = await allowanceOf(usage, user, plan, sessionId, clock.now());
       const answer: Record<string, unknown> = {
@@ -264,8 +296,9 @@ export async function ocrRoutes(app: FastifyInstance, services: Services): Promi
       }
       return answer;
     } catch (error) {
-      const failedWhileReading = form !== null && reservation !== null;
+      const failedWhileReading = form !== null && openRun !== null;
       if (failedWhileReading) {
+        await services.limits.record(LIMITED.readingFailedForAccount, user.id);
         await usage.recordScan({
           userId: user.id,
           sessionId,
@@ -277,12 +310,17 @@ export async function ocrRoutes(app: FastifyInstance, services: Services): Promi
           durationMs: clock.now() - started,
           ipAddress: request.ip,
           at: clock.now(),
+          openRun,
         });
       }
       throw error;
     } finally {
-      if (reservation !== null) await usage.release(reservation);
-      await folder.dispose(settings.keepUploads);
+      if (openRun !== null) slots.forgetRun(openRun);
+      try {
+        await folder.dispose(settings.keepUploads);
+      } finally {
+        await releaseSlot();
+      }
     }
   });
 }

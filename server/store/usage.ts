@@ -15,7 +15,22 @@ export interface ScanRun {
   durationMs?: number | null;
   ipAddress?: string | null;
   at: number;
+  /** The open run (`openRun`) this record closes. */
+  openRun?: string | null;
 }
+
+export interface OpenRun {
+  userId: string;
+  /** Whose allowance its scans are held against: the account, or one demo session. */
+  holder: string;
+  mode: ScanMode;
+  cardCount: number;
+  at: number;
+  /** Until when it counts as being read, unless renewed: a process that died renews nothing. */
+  heldUntil: number;
+}
+
+export const UNFINISHED_RUN = 'The service stopped before the cards were read';
 
 export interface ActivityRow {
   id: string;
@@ -50,6 +65,7 @@ export class UsageStore {
   /** Stores one processing run and, when it completed, charges its scans. Yields the run's id. */
   recordScan(run: ScanRun): Promise<string> {
     return this.sql.transaction(async (tx) => {
+      if (run.openRun) await tx.run('DELETE FROM open_runs WHERE id = ?', [run.openRun]);
       const id = newId();
       await tx.run(
         `INSERT INTO processing_history (id, user_id, mode, card_count, contacts_found, status,
@@ -168,38 +184,54 @@ export class UsageStore {
   }
 
   /**
-   * Holds scans for an upload being read, until it is charged or `heldUntil` passes (what a
-   * process that died while reading leaves behind runs out by then). Yields the hold's id.
+   * Notes a run whose images are being read, holding its scans against the holder's allowance;
+   * `recordScan` with its id closes it. Yields its id.
    */
-  async reserve(userId: string, scans: number, heldUntil: number): Promise<string> {
+  async openRun(run: OpenRun): Promise<string> {
     const id = newId();
     await this.sql.run(
-      'INSERT INTO upload_reservations (id, user_id, scans, held_until) VALUES (?, ?, ?, ?)',
-      [id, userId, scans, heldUntil],
+      `INSERT INTO open_runs (id, user_id, holder, mode, card_count, started_at, held_until)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      [id, run.userId, run.holder, run.mode, run.cardCount, run.at, run.heldUntil],
     );
     return id;
   }
 
-  /** Scans held by the account's uploads being read, in any process. */
-  async reserved(userId: string, now: number): Promise<number> {
+  /** Scans held by the holder's runs being read, in any process. */
+  async reserved(holder: string, now: number): Promise<number> {
     const row = await this.sql.get<{ total: number }>(
-      `SELECT coalesce(sum(scans), 0) AS total FROM upload_reservations
-       WHERE user_id = ? AND held_until > ?`,
-      [userId, now],
+      `SELECT coalesce(sum(card_count), 0) AS total FROM open_runs
+       WHERE holder = ? AND held_until > ?`,
+      [holder, now],
     );
     return row!.total;
   }
 
-  async release(reservationId: string): Promise<void> {
-    await this.sql.run('DELETE FROM upload_reservations WHERE id = ?', [reservationId]);
+  /** Keeps these runs open for longer, as their process is still reading them. */
+  async renewRuns(ids: string[], heldUntil: number): Promise<void> {
+    if (ids.length === 0) return;
+    await this.sql.run(
+      `UPDATE open_runs SET held_until = ? WHERE id IN (${ids.map(() => '?').join(', ')})`,
+      [heldUntil, ...ids],
+    );
   }
 
-  /** Drops up to `batch` holds that ran out before `time`; yields how many went. */
-  purgeReservationsBefore(time: number, batch: number): Promise<number> {
-    return this.sql.run(
-      `DELETE FROM upload_reservations WHERE id IN
-         (SELECT id FROM upload_reservations WHERE held_until < ? LIMIT ?)`,
-      [time, batch],
-    );
+  /**
+   * Records as failed the runs still open whose hold ran out before `before` (their process
+   * stopped while reading them), all of them when `before` is null; yields how many.
+   */
+  failOpenRuns(before: number | null): Promise<number> {
+    const which = before === null ? '' : 'WHERE held_until < ?';
+    const params = before === null ? [] : [before];
+    return this.sql.transaction(async (tx) => {
+      const moved = await tx.run(
+        `INSERT INTO processing_history (id, user_id, mode, card_count, contacts_found, status,
+           error, created_at)
+         SELECT id, user_id, mode, card_count, 0, 'failed', ?, started_at FROM open_runs ${which}`,
+        [UNFINISHED_RUN, ...params],
+      );
+      await tx.run(`DELETE FROM open_runs ${which}`, params);
+      return moved;
+    });
   }
 }
