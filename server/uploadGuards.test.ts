@@ -419,7 +419,7 @@ describe('how many images an upload may carry', () => {
 
     const { token, user } = await service.signUp(freshNumber(), 'Nearly Out');
     for (let i = 0; i < 98; i++) {
-      service.recordScan({ userId: user.id, sessionId: null, mode: 'single', cardCount: 1 });
+      await service.recordScan({ userId: user.id, sessionId: null, mode: 'single', cardCount: 1 });
     }
     for (const count of [3, 4, 6]) {
       const answer = await upload(service, token, user.id, files(count));

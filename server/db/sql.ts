@@ -74,7 +74,8 @@ export class SqliteSql implements Sql {
   }
 
   async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
-    await this.free();
+    // Checked and taken in one synchronous step, so that two waiting transactions never both go.
+    while (this.held) await this.held;
     let release!: () => void;
     this.held = new Promise((resolve) => (release = resolve));
     const tx = new SqliteTransaction(this);

@@ -67,7 +67,6 @@ export class ReadingQueue {
   private readonly waiting = new Map<string, Waiter>();
   private listener: pg.Client | null = null;
   private poller: NodeJS.Timeout | null = null;
-  private readers: Promise<void>[] = [];
   private starting: Promise<void> | null = null;
   private stopped = false;
   readonly size: number;
@@ -110,7 +109,7 @@ export class ReadingQueue {
       if (!(await this.boss.getQueue(QUEUE))) throw error;
     }
     const pool = this.options.pool;
-    if (pool) this.readers = Array.from({ length: pool.size }, () => this.readerLoop(pool));
+    if (pool) for (let i = 0; i < pool.size; i++) void this.readerLoop(pool);
   }
 
   /** Hands one stored image to a reader, in this process or another, and waits for its reading. */
@@ -279,7 +278,7 @@ export class ReadingQueue {
   async close(): Promise<void> {
     this.stopped = true;
     if (this.poller) clearInterval(this.poller);
-    await Promise.all(this.readers);
+    // A reading under way is not waited for: its job expires and another reader takes it.
     await this.options.pool?.close();
     if (this.starting) {
       await this.starting.catch(() => undefined);
