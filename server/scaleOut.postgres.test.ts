@@ -1,8 +1,13 @@
-import os from 'node:os';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { renderCard } from './test/cardImages.ts';
-import { startApi, startReader, type ApiProcess, type ClusterProcess } from './test/cluster.ts';
+import {
+  killReaderMidCard,
+  startApi,
+  startReader,
+  type ApiProcess,
+  type ClusterProcess,
+} from './test/cluster.ts';
 import { dropTestSchema, freshSchemaUrl } from './test/databases.ts';
 
 // Two service processes and two reader processes on one PostgreSQL, as a deployment past one
@@ -67,35 +72,6 @@ async function post(api: ApiProcess, pathname: string, body: unknown, token?: st
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
 
-/**
- * Waits until a reader has taken an image and not yet read it, then kills that reader; fails
- * with the upload's answer when it came first.
- */
-async function killAReaderMidJob(upload: Promise<Response>): Promise<void> {
-  let answered: Response | null = null;
-  void upload.then((response) => (answered = response));
-  const byTag = new Map(readers.map((reader) => [`${os.hostname()}:${reader.child.pid}`, reader]));
-  for (let tries = 0; tries < 3000; tries++) {
-    const { rows } = await db.query<{ taken_by: string }>(
-      `SELECT taken_by FROM pending_images
-       WHERE taken_by IS NOT NULL AND page IS NULL AND failure IS NULL AND bytes IS NOT NULL`,
-    );
-    const reader = rows.map((row) => byTag.get(row.taken_by)).find(Boolean);
-    if (reader) {
-      await reader.stop('SIGKILL');
-      return;
-    }
-    if (answered) {
-      const early: Response = answered;
-      throw new Error(
-        `the upload answered ${early.status} before a reader was seen mid-card: ${await early.text()}\n${api2.log()}`,
-      );
-    }
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error('no reader was seen in the middle of a reading');
-}
-
 describe('two services and two readers on one PostgreSQL', () => {
   it('signs up across services, reads a bulk upload on the readers through a reader’s death, and counts it once', async () => {
     const phoneNumber = '+447700900123';
@@ -121,7 +97,7 @@ describe('two services and two readers on one PostgreSQL', () => {
       headers: { authorization: `Bearer ${token}` },
       body: form,
     });
-    await killAReaderMidJob(uploading);
+    await killReaderMidCard(db, readers, uploading);
     const answer = await uploading;
     const body = (await answer.json()) as { data: { fullName: string }[]; usage: unknown };
     expect(answer.status).toBe(200);

@@ -180,7 +180,7 @@ describe('images that give nothing', () => {
     ]);
     expect(answer.body.message).toBe('Read 2 of 4 images: found 2 contacts');
     expect(answer.body.usage).toMatchObject({ cardScansUsed: 2 });
-    expect(scanRows(user.id)).toMatchObject([{ scan_count: 2, scan_type: 'bulk' }]);
+    expect(await scanRows(user.id)).toMatchObject([{ scan_count: 2, scan_type: 'bulk' }]);
   });
 
   it.each([
@@ -211,7 +211,7 @@ describe('images that give nothing', () => {
       );
       const usage = await usageOf(token);
       expect(usage.thisMonth).toBe(0);
-      expect(scanRows(user.id)).toEqual([]);
+      expect(await scanRows(user.id)).toEqual([]);
     },
   );
 });

@@ -1,22 +1,12 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import type pg from 'pg';
+import { freePort } from './embeddedPostgres.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..', '..');
 const CLUSTER_TOKEN_SECRET = 'cluster-secret-shared-by-every-process-0123';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 export interface ClusterProcess {
   child: ChildProcess;
@@ -66,7 +56,14 @@ function launch(script: string, env: Record<string, string>, ready: (line: strin
     }
     rmSync(dataDir, { recursive: true, force: true });
   };
-  return { child, dataDir, started, stop, log: () => log };
+  const running = started.then(
+    (): ClusterProcess => ({ child, dataDir, stop, log: () => log }),
+    async (error: unknown) => {
+      await stop('SIGKILL');
+      throw error;
+    },
+  );
+  return running;
 }
 
 /** A service process on the database, with no readers of its own unless told. */
@@ -75,20 +72,13 @@ export async function startApi(
   env: Record<string, string> = {},
 ): Promise<ApiProcess> {
   const port = await freePort();
-  const process_ = launch(
+  const process_ = await launch(
     'server/main.ts',
     { DATABASE_URL: databaseUrl, PORT: String(port), OCR_WORKERS: '0', LOG_LEVEL: 'info', ...env },
     (line) => line.includes('service listening on'),
   );
-  await process_.started.catch(async (error: unknown) => {
-    await process_.stop('SIGKILL');
-    throw error;
-  });
   return {
-    child: process_.child,
-    dataDir: process_.dataDir,
-    stop: process_.stop,
-    log: process_.log,
+    ...process_,
     baseUrl: `http://127.0.0.1:${port}`,
     lastCodeFor(phoneNumber) {
       const lines = readFileSync(path.join(process_.dataDir, 'otp-outbox.log'), 'utf8')
@@ -108,19 +98,40 @@ export async function startReader(
   workers: number,
   env: Record<string, string> = {},
 ): Promise<ClusterProcess> {
-  const process_ = launch(
+  return launch(
     'server/reader.ts',
     { DATABASE_URL: databaseUrl, OCR_WORKERS: String(workers), LOG_LEVEL: 'info', ...env },
     (line) => line.includes('reader taking cards'),
   );
-  await process_.started.catch(async (error: unknown) => {
-    await process_.stop('SIGKILL');
-    throw error;
-  });
-  return {
-    child: process_.child,
-    dataDir: process_.dataDir,
-    stop: process_.stop,
-    log: process_.log,
-  };
+}
+
+/**
+ * Waits until one of the readers has taken an image and not yet read it, then kills it as a
+ * crash would (SIGKILL) and yields it; fails with the upload's answer when that came first.
+ */
+export async function killReaderMidCard(
+  db: pg.Pool,
+  readers: ClusterProcess[],
+  upload: Promise<Response>,
+): Promise<ClusterProcess> {
+  let answered: Response | null = null;
+  void upload.then((response) => (answered = response));
+  const byTag = new Map(readers.map((reader) => [`${os.hostname()}:${reader.child.pid}`, reader]));
+  for (let tries = 0; tries < 3000; tries++) {
+    const { rows } = await db.query<{ taken_by: string }>(
+      `SELECT taken_by FROM pending_images
+       WHERE taken_by IS NOT NULL AND page IS NULL AND failure IS NULL AND bytes IS NOT NULL`,
+    );
+    const reader = rows.map((row) => byTag.get(row.taken_by)).find(Boolean);
+    if (reader) {
+      await reader.stop('SIGKILL');
+      return reader;
+    }
+    if (answered) {
+      const early: Response = answered;
+      throw new Error(`the upload answered ${early.status} before a reader was seen mid-card`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error('no reader was seen in the middle of a reading');
 }

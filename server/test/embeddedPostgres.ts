@@ -13,7 +13,8 @@ export interface TestPostgres {
 
 const PASSWORD = 'quillora-test';
 
-function freePort(): Promise<number> {
+/** A port on loopback that nothing listens on now. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
     server.once('error', reject);
