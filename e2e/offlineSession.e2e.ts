@@ -33,11 +33,15 @@ describe('a session on a bad network', () => {
     const token = await page.evaluate(() => localStorage.getItem('token'));
     expect(token).toBeTruthy();
     // The service worker has stored the start page and its files; the next load is its own.
-    await page.waitForFunction(
-      async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
-      null,
-      { timeout: 15_000 },
-    );
+    await expect
+      .poll(
+        () =>
+          page.evaluate(
+            async () => (await navigator.serviceWorker.getRegistration())?.active?.state,
+          ),
+        { timeout: 15_000 },
+      )
+      .toBe('activated');
     await page.reload();
     await page.getByRole('heading', { name: 'Upload Business Card' }).waitFor();
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
