@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { reloadUnderServiceWorker } from './serviceWorker';
 import { launchBrowser, PHONE } from './browser';
 
 // The installable app as Chromium's install prompt judges it, and its start with no network.
@@ -26,17 +27,7 @@ describe('the installable app', () => {
     const page = await context.newPage();
     await page.goto(baseUrl);
     await page.getByRole('heading', { name: 'Quillora', exact: true }).waitFor();
-    await expect
-      .poll(
-        () =>
-          page.evaluate(
-            async () => (await navigator.serviceWorker.getRegistration())?.active?.state,
-          ),
-        { timeout: 15_000 },
-      )
-      .toBe('activated');
-    await page.reload();
-    await page.getByRole('heading', { name: 'Quillora', exact: true }).waitFor();
+    await reloadUnderServiceWorker(page, 'Quillora');
 
     const cdp = await context.newCDPSession(page);
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
