@@ -33,7 +33,7 @@ export function StatCard({
     <motion.section
       aria-label={title}
       {...riseIn(delay)}
-      className={`rounded-xl border p-5 shadow-sm ${accent ? 'border-transparent bg-accent-strong text-white' : 'border-stone-200 bg-white text-stone-900'}`}
+      className={`rounded-xl border p-5 shadow-sm ${accent ? 'border-transparent bg-accent text-white' : 'border-stone-200 bg-white text-stone-900'}`}
     >
       <div className="flex items-start justify-between gap-3">
         <div className="min-w-0">

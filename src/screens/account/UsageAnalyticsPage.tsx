@@ -143,7 +143,7 @@ function RegularUsage({ usage }: { usage: UsageSummary }) {
         <button
           type="button"
           onClick={() => notify.info('Plan upgrade feature coming soon!')}
-          className="mt-4 min-h-11 rounded-lg bg-accent-strong px-5 font-semibold text-white hover:bg-orange-800 focus-ring"
+          className="mt-4 min-h-11 rounded-lg bg-accent px-5 font-semibold text-white hover:bg-accent-strong"
         >
           Upgrade Plan
         </button>

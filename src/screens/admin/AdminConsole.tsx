@@ -49,7 +49,7 @@ export default function AdminConsole() {
             </p>
             <span
               aria-hidden="true"
-              className="flex size-8 shrink-0 items-center justify-center rounded-full bg-accent-strong text-xs font-bold text-white"
+              className="flex size-8 shrink-0 items-center justify-center rounded-full bg-accent text-xs font-bold text-white"
             >
               {roleChipText(user?.role)}
             </span>

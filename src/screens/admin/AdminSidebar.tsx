@@ -55,7 +55,7 @@ export function AdminSidebar({
         <div className="flex items-center gap-3 border-b border-stone-200 px-5 py-4">
           <span
             aria-hidden="true"
-            className="flex size-10 shrink-0 items-center justify-center rounded-full bg-accent-strong font-semibold text-white"
+            className="flex size-10 shrink-0 items-center justify-center rounded-full bg-accent font-semibold text-white"
           >
             {initialsOf(user ?? {})}
           </span>

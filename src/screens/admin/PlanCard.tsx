@@ -65,7 +65,7 @@ export function PlanCard({
       }`}
     >
       {plan.isPopular && (
-        <span className="absolute -top-3 left-1/2 -translate-x-1/2 rounded-full bg-accent-strong px-3 py-0.5 text-xs font-semibold whitespace-nowrap text-white">
+        <span className="absolute -top-3 left-1/2 -translate-x-1/2 rounded-full bg-accent px-3 py-0.5 text-xs font-semibold whitespace-nowrap text-white">
           Most Popular
         </span>
       )}
@@ -171,7 +171,7 @@ function PlanEditFields({ form, onChange, onSave, onCancel }: PlanEditFieldsProp
         <button
           type="button"
           onClick={onSave}
-          className="min-h-11 flex-1 rounded-lg bg-accent-strong px-4 font-semibold text-white hover:bg-orange-800"
+          className="min-h-11 flex-1 rounded-lg bg-accent px-4 font-semibold text-white hover:bg-accent-strong"
         >
           Save
         </button>

@@ -210,7 +210,7 @@ function WebsiteField({ contact, onChange }: Pick<ContactFormProps, 'contact' | 
         ref={addButton}
         type="button"
         onClick={() => onChange(addWebsite(contact))}
-        className="inline-flex min-h-11 w-full items-center justify-center gap-2 rounded-lg border border-dashed border-stone-400 bg-white px-4 text-sm font-semibold text-stone-700 transition-colors hover:border-accent hover:text-accent-strong focus-ring"
+        className="inline-flex min-h-11 w-full items-center justify-center gap-2 rounded-lg border border-dashed border-stone-400 bg-white px-4 text-sm font-semibold text-stone-700 transition-colors hover:border-accent hover:text-accent-strong"
       >
         <Plus aria-hidden="true" className="size-4" />
         Add Website

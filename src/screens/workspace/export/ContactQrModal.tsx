@@ -60,7 +60,7 @@ function QrDialog({ qrData, onClose }: Omit<ContactQrModalProps, 'open'>) {
             type="button"
             onClick={onClose}
             aria-label="Close"
-            className="-m-1 inline-flex size-11 shrink-0 items-center justify-center rounded-lg text-stone-500 hover:bg-stone-100 hover:text-stone-800 focus-ring"
+            className="-m-1 inline-flex size-11 shrink-0 items-center justify-center rounded-lg text-stone-500 hover:bg-stone-100 hover:text-stone-800"
           >
             <X aria-hidden="true" className="size-5" />
           </button>

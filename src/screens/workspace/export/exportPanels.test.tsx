@@ -31,12 +31,21 @@ describe('ExportControls', () => {
     expect(calls).toEqual(['xlsx', 'csv', 'vcf', 'qr', 'csv']);
   });
 
-  it('without a QR action "Scan QR" cannot be pressed and says why', () => {
-    render(<ExportControls onXlsx={vi.fn()} onCsv={vi.fn()} onVcf={vi.fn()} onQr={null} />);
+  it('without a QR action "Scan QR" does nothing, and says why to the keyboard too', async () => {
+    const onVcf = vi.fn();
+    render(<ExportControls onXlsx={vi.fn()} onCsv={vi.fn()} onVcf={onVcf} onQr={null} />);
     const qr = screen.getByRole('button', { name: 'Scan QR' });
-    expect(qr).toBeDisabled();
+    expect(qr).toHaveAttribute('aria-disabled', 'true');
     expect(qr).toHaveAttribute('title', 'QR codes are only available in single mode');
     expect(qr).toHaveAccessibleDescription('QR codes are only available in single mode');
+    expect(screen.getByText('QR codes are only available in single mode')).toBeVisible();
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Download VCF' }));
+    await user.tab();
+    expect(qr).toHaveFocus();
+    await user.keyboard('{Enter} ');
+    await user.click(qr);
+    expect(onVcf).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -35,34 +35,37 @@ describe('the workspace`s sections', () => {
 });
 
 describe('the hosted update modal', () => {
-  it('shows a required update at once, beside the global prompt', async () => {
+  it('asks for a required update at once, alone, and Escape does not end it', async () => {
+    const user = userEvent.setup();
     renderApp({ role: 'user', version: { version: '1.0.1', updateRequired: true } });
     await landed();
-    expect(await screen.findByRole('alertdialog', { name: 'Update Required' })).toBeInTheDocument();
-    expect(await screen.findByRole('dialog', { name: 'Update Available' })).toBeInTheDocument();
+    const modal = await screen.findByRole('alertdialog', { name: 'Update Required' });
+    await user.keyboard('{Escape}');
+    await user.keyboard('{Escape}');
+    expect(modal).toHaveAttribute('open');
+    expect(screen.queryByRole('dialog', { name: 'Update Available' })).toBeNull();
   });
 
-  it('shows an optional update 3 s after the workspace opens', async () => {
+  it('shows an optional update 3 s after the workspace opens, in place of the global prompt', async () => {
     const { advance } = useFakeClock();
     renderApp({ role: 'user', version: { version: '1.0.1', releaseNotes: ['Faster'] } });
     await landed();
-    // The global prompt asks at once; the hosted modal waits.
-    await screen.findByRole('button', { name: 'Remind Later' });
-    expect(screen.queryByRole('button', { name: 'Later' })).toBeNull();
-    await advance(3000);
+    await advance(1000);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await advance(2000);
     const modal = await screen.findByRole('button', { name: 'Later' });
     expect(within(modal.closest('dialog')!).getByText("What's New:")).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Remind Later' })).toBeNull();
   });
 
-  it('does nothing with the delayed show once the user has signed out', async () => {
+  it('after a sign-out the global prompt asks again, and the delayed modal never comes', async () => {
     const { advance, user } = useFakeClock();
     renderApp({ role: 'user', version: { version: '1.0.1' } });
     await landed();
-    await user.click(await screen.findByRole('button', { name: 'Remind Later' }));
     await user.click(within(screen.getByRole('banner')).getByRole('button', { name: 'Logout' }));
     await screen.findByRole('heading', { name: 'Welcome to Halvern' });
+    expect(await screen.findByRole('button', { name: 'Remind Later' })).toBeInTheDocument();
     await advance(3000);
-    expect(screen.queryByRole('dialog')).toBeNull();
-    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Later' })).toBeNull();
   });
 });

@@ -177,7 +177,7 @@ describe('the bulk summary', () => {
   it('offers no QR in bulk mode', () => {
     renderPanels({ mode: 'bulk', contacts: bulkOf(2) });
     const bulk = within(screen.getByRole('region', { name: 'Select Fields to Export' }));
-    expect(bulk.getByRole('button', { name: 'Scan QR' })).toBeDisabled();
+    expect(bulk.getByRole('button', { name: 'Scan QR' })).toHaveAttribute('aria-disabled', 'true');
   });
 });
 

@@ -51,7 +51,7 @@ export function DropZone({
           setIsOver(false);
           onDrop(Array.from(event.dataTransfer.files));
         }}
-        className={`flex w-full flex-col items-center justify-center gap-2 rounded-xl border-2 border-dashed p-4 text-center transition-colors focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-accent ${
+        className={`flex w-full flex-col items-center justify-center gap-2 rounded-xl border-2 border-dashed p-4 text-center transition-colors ${
           isOver
             ? 'border-accent bg-accent-soft'
             : 'border-stone-300 bg-stone-50 hover:border-accent hover:bg-orange-50'

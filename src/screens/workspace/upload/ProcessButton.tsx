@@ -13,7 +13,7 @@ export function ProcessButton({ label, enabled, isProcessing, onProcess }: Proce
       type="button"
       disabled={!enabled}
       onClick={onProcess}
-      className="mt-5 flex min-h-12 w-full items-center justify-center gap-2 rounded-xl bg-accent px-5 font-semibold text-white shadow-sm transition-colors hover:bg-accent-strong disabled:cursor-not-allowed disabled:bg-stone-300 disabled:text-stone-500"
+      className="mt-5 flex min-h-12 w-full items-center justify-center gap-2 rounded-xl bg-accent px-5 font-semibold text-white shadow-sm transition-colors hover:bg-accent-strong off-look"
     >
       {isProcessing ? (
         <>
