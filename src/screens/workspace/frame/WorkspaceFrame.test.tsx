@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
@@ -31,6 +31,25 @@ describe('the workspace`s sections', () => {
     await userEvent.click(within(bar).getByRole('button', { name: 'Usage Analytics' }));
     await screen.findByText('45 / 100 cards');
     expect(usageCalls).toBe(callsSoFar + 1);
+  });
+});
+
+describe('the slide-in menu', () => {
+  it('hands focus to the chosen page`s heading, or back to "Open menu" when nothing changed', async () => {
+    const user = userEvent.setup();
+    renderApp({ role: 'user' });
+    await landed();
+    const opener = screen.getByRole('button', { name: 'Open menu' });
+    await user.click(opener);
+    let menu = screen.getByRole('dialog', { name: 'Menu' });
+    await user.click(within(menu).getByRole('button', { name: 'Dashboard' }));
+    await waitFor(() => expect(opener).toHaveFocus());
+
+    await user.click(opener);
+    menu = screen.getByRole('dialog', { name: 'Menu' });
+    await user.click(within(menu).getByRole('button', { name: 'Change Password' }));
+    const heading = await screen.findByRole('heading', { name: 'Change Password', level: 1 });
+    await waitFor(() => expect(heading).toHaveFocus());
   });
 });
 
