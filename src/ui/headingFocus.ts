@@ -14,7 +14,7 @@ export function focusArrivingHeading(): void {
   stopWaiting?.();
   const main = document.querySelector('main');
   if (!main) return;
-  const old = new Set(main.querySelectorAll('h1'));
+  const old = new Set<Element>(main.querySelectorAll('h1'));
   let frames = 0;
   let cancelFrame: (() => void) | null = null;
 
