@@ -337,8 +337,12 @@ describe('limits', () => {
           id === 1
             ? new Promise(() => {})
             : Promise.resolve({
-                lines: [{ text: 'Quick Reader', height: 40, top: 0, left: 0, confidence: 90 }],
+                lines: [
+                  { text: 'Quick Reader', left: 0, top: 0, width: 300, height: 40, confidence: 90 },
+                ],
                 confidence: 90,
+                width: 1000,
+                height: 600,
               }),
         terminate: async () => {
           terminated.push(id);
@@ -377,7 +381,7 @@ describe('limits', () => {
   it('KEEP_UPLOADS keeps the images under the data folder', async () => {
     const keeping = await TestService.start({ KEEP_UPLOADS: 'true' }, undefined, {
       readerFactory: async () => ({
-        read: async () => ({ lines: [], confidence: 0 }),
+        read: async () => ({ lines: [], confidence: 0, width: 0, height: 0 }),
         terminate: async () => {},
       }),
     });

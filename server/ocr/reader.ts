@@ -3,12 +3,15 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { createWorker, OEM, PSM } from 'tesseract.js';
 
-interface OcrLine {
+/** One line of text and its box, in pixels of the image the reader saw. */
+export interface OcrLine {
   text: string;
-  /** Height of the line's box in pixels: the name is usually the largest text on a card. */
-  height: number;
-  top: number;
   left: number;
+  top: number;
+  width: number;
+  /** The name is usually the largest text on a card. */
+  height: number;
+  /** 0 to 100. */
   confidence: number;
 }
 
@@ -16,6 +19,9 @@ export interface OcrPage {
   lines: OcrLine[];
   /** Mean confidence of the page, 0 to 100. */
   confidence: number;
+  /** Size of the image the reader saw, so that line boxes can be placed on the card. */
+  width: number;
+  height: number;
 }
 
 /** One running recogniser; the pool hands each to one image at a time. */
@@ -56,6 +62,12 @@ export function englishDataFolder(
   return folder;
 }
 
+/** The size a PNG's header gives (its IHDR chunk comes first, at byte 16). */
+export function pngSize(png: Buffer): { width: number; height: number } {
+  if (png.length < 24 || png.toString('latin1', 12, 16) !== 'IHDR') return { width: 0, height: 0 };
+  return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
+}
+
 export function tesseractReaders(langPath: string): ReaderFactory {
   return async () => {
     const worker = await createWorker('eng', OEM.LSTM_ONLY, {
@@ -75,14 +87,19 @@ export function tesseractReaders(langPath: string): ReaderFactory {
           block.paragraphs.flatMap((paragraph) =>
             paragraph.lines.map((line) => ({
               text: line.text.trim(),
-              height: line.bbox.y1 - line.bbox.y0,
-              top: line.bbox.y0,
               left: line.bbox.x0,
+              top: line.bbox.y0,
+              width: line.bbox.x1 - line.bbox.x0,
+              height: line.bbox.y1 - line.bbox.y0,
               confidence: line.confidence,
             })),
           ),
         );
-        return { lines: lines.filter((line) => line.text !== ''), confidence: data.confidence };
+        return {
+          lines: lines.filter((line) => line.text !== ''),
+          confidence: data.confidence,
+          ...pngSize(image),
+        };
       },
       async terminate() {
         await worker.terminate();
