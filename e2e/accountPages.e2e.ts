@@ -54,11 +54,11 @@ describe('the account pages against the reference service', () => {
     await page.getByRole('heading', { name: 'Usage Analytics' }).waitFor();
     const limit = usage.data.planLimit === -1 ? '∞' : String(usage.data.planLimit);
     await page
-      .getByRole('region', { name: 'Plan Limit' })
+      .getByRole('group', { name: 'Plan Limit' })
       .getByText(limit, { exact: true })
       .waitFor();
     await page
-      .getByRole('region', { name: 'Current Plan' })
+      .getByRole('group', { name: 'Current Plan' })
       .getByText(usage.data.planType, { exact: true })
       .waitFor();
     const ring = page.getByRole('img', { name: /of 30 days remaining/ });

@@ -54,7 +54,7 @@ describe('the admin console against the reference service', () => {
     const counts = (await fetch(`${baseUrl}/api/admin/dashboard`, {
       headers: { Authorization: `Bearer ${token}` },
     }).then((answer) => answer.json())) as { stats: { totalUsers: number } };
-    const totalCard = page.getByRole('region', { name: 'Total Users' });
+    const totalCard = page.getByRole('group', { name: 'Total Users' });
     await totalCard.getByText(String(counts.stats.totalUsers), { exact: true }).waitFor();
     const recent = page.getByRole('table', { name: 'Recent Users' });
     // Newest first: the second sign-up heads the list, the first follows it.

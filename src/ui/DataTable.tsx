@@ -1,7 +1,8 @@
 import { RefreshCw } from 'lucide-react';
 import { motion } from 'motion/react';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { LoadingSpinner } from './LoadingSpinner';
+import { useOverflowsSideways } from './useOverflowsSideways';
 
 export interface Column<Row> {
   header: string;
@@ -116,8 +117,18 @@ function TableBox<Row>({
   columns: readonly Column<Row>[];
   children: ReactNode;
 }) {
+  const box = useRef<HTMLDivElement>(null);
+  // A table wider than the screen scrolls in its box; the keyboard reaches the box to scroll
+  // it, and a reader hears which table it is.
+  const scrolls = useOverflowsSideways(box);
   return (
-    <div className="overflow-x-auto">
+    <div
+      ref={box}
+      role="group"
+      aria-label={label}
+      tabIndex={scrolls ? 0 : undefined}
+      className="ring-inside overflow-x-auto"
+    >
       <table className="min-w-full text-left text-sm" aria-label={label}>
         <thead className="bg-stone-50 text-xs font-semibold tracking-wide text-stone-500 uppercase">
           <tr>

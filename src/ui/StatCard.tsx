@@ -1,6 +1,6 @@
 import { motion } from 'motion/react';
 import type { LucideIcon } from 'lucide-react';
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { LoadingSpinner } from './LoadingSpinner';
 import { riseIn } from './riseIn';
 
@@ -28,19 +28,23 @@ export function StatCard({
   delay = 0,
   accent = false,
 }: StatCardProps) {
-  const muted = accent ? 'text-orange-50' : 'text-stone-500';
+  const muted = accent ? 'text-white' : 'text-stone-600';
+  const titleId = useId();
+  // A group, not a region: a page of cards would otherwise be a crowd of landmarks, two of
+  // them with the same name where a card and a panel share a title.
   return (
-    <motion.section
-      aria-label={title}
+    <motion.div
+      role="group"
+      aria-labelledby={titleId}
       {...riseIn(delay)}
       className={`rounded-xl border p-5 shadow-sm ${accent ? 'border-transparent bg-accent text-white' : 'border-stone-200 bg-white text-stone-900'}`}
     >
       <div className="flex items-start justify-between gap-3">
         <div className="min-w-0">
-          <h3 className={`flex items-center gap-2 text-sm font-medium ${muted}`}>
-            {title}
+          <h2 className={`flex items-center gap-2 text-sm font-medium ${muted}`}>
+            <span id={titleId}>{title}</span>
             {busy && <LoadingSpinner size="small" className="w-auto" />}
-          </h3>
+          </h2>
           <p className="mt-1 text-3xl font-bold">{value}</p>
         </div>
         {Icon && (
@@ -50,6 +54,6 @@ export function StatCard({
         )}
       </div>
       {children && <div className={`mt-2 text-sm ${muted}`}>{children}</div>}
-    </motion.section>
+    </motion.div>
   );
 }
