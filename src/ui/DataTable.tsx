@@ -126,11 +126,12 @@ function TableBox<Row>({
       ref={box}
       role="group"
       aria-label={label}
+      // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex -- scrolled by the arrow keys
       tabIndex={scrolls ? 0 : undefined}
       className="ring-inside overflow-x-auto"
     >
       <table className="min-w-full text-left text-sm" aria-label={label}>
-        <thead className="bg-stone-50 text-xs font-semibold tracking-wide text-stone-500 uppercase">
+        <thead className="bg-stone-50 text-xs font-semibold tracking-wide text-stone-600 uppercase">
           <tr>
             {columns.map((column) => (
               <th
@@ -153,7 +154,7 @@ function EmptyState({ title, hint }: { title: string; hint?: string }) {
   return (
     <>
       <p className="font-medium text-stone-800">{title}</p>
-      {hint && <p className="mt-1 text-sm text-stone-500">{hint}</p>}
+      {hint && <p className="mt-1 text-sm text-stone-600">{hint}</p>}
     </>
   );
 }
