@@ -126,7 +126,7 @@ describe('ContactQrModal', () => {
     ['file:///sdcard/qr.png', false],
     ['qr.png', false],
   ])('%j shows the image: %s', (qrData, shown) => {
-    render(<ContactQrModal open qrData={qrData} onClose={vi.fn()} />);
+    render(<ContactQrModal open qrData={qrData} contactName="" onClose={vi.fn()} />);
     const dialog = screen.getByRole('dialog', { name: 'Contact QR Code' });
     expect(dialog).toHaveAccessibleDescription(
       'Scan this QR code to save this contact to your phone',
@@ -144,8 +144,32 @@ describe('ContactQrModal', () => {
     }
   });
 
+  it.each([
+    ['Maria Castellano', 'QR Code for Maria Castellano'],
+    ['  Ravi Kumar ', 'QR Code for Ravi Kumar'],
+    ['', 'QR Code'],
+    [undefined, 'QR Code'],
+  ])('names the contact %j in the image: %s', (contactName, alt) => {
+    render(
+      <ContactQrModal
+        open
+        qrData="data:image/png;base64,AA=="
+        contactName={contactName}
+        onClose={vi.fn()}
+      />,
+    );
+    expect(screen.getByRole('img')).toHaveAttribute('alt', alt);
+  });
+
   it('is not there while closed', () => {
-    render(<ContactQrModal open={false} qrData="data:image/png;base64,AA==" onClose={vi.fn()} />);
+    render(
+      <ContactQrModal
+        open={false}
+        qrData="data:image/png;base64,AA=="
+        contactName="Ada"
+        onClose={vi.fn()}
+      />,
+    );
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
 
@@ -161,7 +185,7 @@ describe('ContactQrModal', () => {
     ],
   ])('asks to close on %s', async (_way, act) => {
     const onClose = vi.fn();
-    render(<ContactQrModal open qrData="" onClose={onClose} />);
+    render(<ContactQrModal open qrData="" contactName="Ada" onClose={onClose} />);
     await act();
     expect(onClose).toHaveBeenCalledTimes(1);
   });

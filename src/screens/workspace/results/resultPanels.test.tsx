@@ -193,7 +193,7 @@ describe('the QR dialog', () => {
     await user.click(scan);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     answers[0].resolve('data:image/png;base64,FIRST');
-    const image = await screen.findByRole('img', { name: 'QR Code' });
+    const image = await screen.findByRole('img', { name: 'QR Code for Ada Lovelace' });
     expect(image).toHaveAttribute('src', 'data:image/png;base64,FIRST');
 
     await user.keyboard('{Escape}');
@@ -201,7 +201,7 @@ describe('the QR dialog', () => {
     await user.click(scan);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     answers[1].resolve('data:image/png;base64,SECOND');
-    expect(await screen.findByRole('img', { name: 'QR Code' })).toHaveAttribute(
+    expect(await screen.findByRole('img', { name: 'QR Code for Ada Lovelace' })).toHaveAttribute(
       'src',
       'data:image/png;base64,SECOND',
     );
