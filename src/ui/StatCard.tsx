@@ -37,10 +37,11 @@ export function StatCard({
       role="group"
       aria-labelledby={titleId}
       {...riseIn(delay)}
-      className={`rounded-xl border p-5 shadow-sm ${accent ? 'border-transparent bg-accent text-white' : 'border-stone-200 bg-white text-stone-900'}`}
+      className={`min-w-0 rounded-xl border p-5 shadow-sm ${accent ? 'border-transparent bg-accent text-white' : 'border-stone-200 bg-white text-stone-900'}`}
     >
-      <div className="flex items-start justify-between gap-3">
-        <div className="min-w-0">
+      {/* In large type the icon moves down a line rather than over the title. */}
+      <div className="flex flex-wrap-reverse items-start justify-between gap-3">
+        <div className="min-w-0 break-words">
           <h2 className={`flex items-center gap-2 text-sm font-medium ${muted}`}>
             <span id={titleId}>{title}</span>
             {busy && <LoadingSpinner size="small" className="w-auto" />}

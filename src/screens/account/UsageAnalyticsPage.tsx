@@ -107,7 +107,7 @@ function RegularUsage({ usage }: { usage: UsageSummary }) {
   return (
     <div className="space-y-6">
       <PageTitle title="Usage Analytics" subtitle="Track your business card processing activity" />
-      <div className="grid grid-cols-2 gap-3 sm:gap-4 lg:grid-cols-4">
+      <div className="grid grid-fit-36 gap-3 sm:gap-4 lg:grid-cols-4">
         <StatCard accent title="Lifetime Scans" value={count(usage.totalCards)} delay={step(1)}>
           All-time total
         </StatCard>

@@ -19,7 +19,7 @@ export function SectionHeader({ title, subtitle, note, children }: SectionHeader
         <p className="text-stone-600">{subtitle}</p>
         {note}
       </div>
-      {children && <div className="flex shrink-0 gap-2">{children}</div>}
+      {children && <div className="flex shrink-0 flex-wrap gap-2">{children}</div>}
     </div>
   );
 }

@@ -247,7 +247,7 @@ const COUNT_CARDS = [
 /** Before the first answer every card reads 0; a count the answer lacks leaves its card blank. */
 function CountCards({ counts }: { counts: DashboardStats | null }) {
   return (
-    <div className="grid grid-cols-2 gap-4 xl:grid-cols-4">
+    <div className="grid grid-fit-36 gap-4 xl:grid-cols-4">
       {COUNT_CARDS.map((card, index) => (
         <StatCard
           key={card.field}

@@ -92,14 +92,14 @@ function ExportButton({
   return (
     <button
       type="button"
-      className={`inline-flex min-h-12 items-center justify-center gap-2 rounded-lg px-3 font-semibold transition-colors off-look ${look}`}
+      className={`inline-flex min-h-12 min-w-0 items-center justify-center gap-2 rounded-lg px-3 font-semibold transition-colors off-look ${look}`}
       title={title}
       aria-disabled={unavailable || undefined}
       aria-describedby={describedBy}
       onClick={unavailable ? undefined : onClick}
     >
       <Icon aria-hidden="true" className="size-5 shrink-0" />
-      <span>{children}</span>
+      <span className="min-w-0 break-words">{children}</span>
     </button>
   );
 }

@@ -15,7 +15,7 @@ function TipBox() {
       >
         ✨
       </span>
-      <div className="text-sm text-stone-700">
+      <div className="min-w-0 text-sm break-words text-stone-700">
         <p className="font-semibold text-stone-900">Smart Card Processing</p>
         <p className="mt-1">
           <strong>Pro Tip:</strong> Upload both front and back sides of your business cards! Our AI
@@ -35,7 +35,7 @@ function BulkZoneContent() {
       <>
         <Layers aria-hidden="true" className="size-10 text-stone-400" />
         <span className="text-sm text-stone-700">Drop multiple images here or click to select</span>
-        <span className="text-xs text-stone-500">Supports JPG, PNG, and other image formats</span>
+        <span className="text-xs text-stone-600">Supports JPG, PNG, and other image formats</span>
       </>
     );
   return (
@@ -46,7 +46,7 @@ function BulkZoneContent() {
           Generating previews...
         </span>
       ) : (
-        <span className="grid w-full grid-cols-3 gap-2 sm:grid-cols-4">
+        <span className="grid w-full grid-fit-20 gap-2 sm:grid-cols-4">
           {bulkPreviews.map((address, index) => (
             <span key={address} className="relative block aspect-[7/4]">
               <img
