@@ -49,7 +49,7 @@ export function StatCard({
           <p className="mt-1 text-3xl font-bold">{value}</p>
         </div>
         {Icon && (
-          <span className="rounded-lg bg-accent-soft p-2 text-accent" aria-hidden="true">
+          <span className="ml-auto rounded-lg bg-accent-soft p-2 text-accent" aria-hidden="true">
             <Icon className="size-6" />
           </span>
         )}

@@ -73,7 +73,7 @@ function SidebarPanel({ onClose, ...content }: SidebarContentProps & { onClose: 
         onClick={onClose}
       />
       <motion.div
-        className="absolute inset-y-0 left-0 flex w-72 max-w-[85vw] flex-col overflow-y-auto bg-white shadow-xl"
+        className="absolute inset-y-0 left-0 flex w-72 max-w-[90vw] flex-col overflow-y-auto bg-white shadow-xl"
         initial={{ x: '-100%' }}
         animate={{ x: 0 }}
         exit={{ x: '-100%' }}
@@ -102,22 +102,24 @@ function SidebarContent({
   const superAdmin = user?.role === 'super_admin';
   return (
     <>
-      <div className="flex items-center gap-3 border-b border-stone-200 px-5 py-4">
+      {/* The close button stands apart at the top right, so that in large type the title
+          wraps under the logo instead of squeezing between the two. */}
+      <div
+        className={`relative flex flex-wrap items-center gap-3 border-b border-stone-200 py-4 pl-4 ${onClose ? 'pr-14' : 'pr-4'}`}
+      >
         <img src="/logo-black.png" alt="Logo" className="size-9 shrink-0 object-contain" />
-        <span className="min-w-0 flex-1 text-lg font-bold break-words text-stone-900">
-          Admin Panel
-        </span>
+        <span className="text-lg font-bold text-stone-900">Admin Panel</span>
         {onClose && (
           <CloseButton
             label="Close menu"
             onClick={onClose}
             ref={closeButton}
-            className="shrink-0"
+            className="absolute top-3 right-3"
           />
         )}
       </div>
 
-      <div className="flex items-center gap-3 border-b border-stone-200 px-5 py-4">
+      <div className="flex items-center gap-3 border-b border-stone-200 px-4 py-4">
         <span
           aria-hidden="true"
           className="flex size-10 shrink-0 items-center justify-center rounded-full bg-accent font-semibold text-white"
@@ -137,7 +139,12 @@ function SidebarContent({
         </div>
       </div>
 
-      <nav aria-label="Sections" className="flex-1 overflow-y-auto p-3">
+      {/* Beside the page the list scrolls on its own and Logout stays at the foot; in the
+          sliding panel the whole panel scrolls. */}
+      <nav
+        aria-label="Sections"
+        className={onClose ? 'shrink-0 p-2' : 'min-h-0 flex-1 overflow-y-auto p-3'}
+      >
         <ul className="flex flex-col gap-1">
           {ADMIN_SECTIONS.map(({ id, label, icon: Icon }) => (
             <li key={id}>
@@ -145,7 +152,7 @@ function SidebarContent({
                 type="button"
                 aria-current={id === current ? 'page' : undefined}
                 onClick={() => onChoose(id)}
-                className={`flex min-h-11 w-full items-center gap-3 rounded-lg px-3 py-1 text-left font-medium break-words ${
+                className={`flex min-h-11 w-full items-center gap-2.5 rounded-lg px-2.5 py-1 text-left font-medium hyphens-auto break-words ${
                   id === current
                     ? 'bg-accent-soft text-accent-strong'
                     : 'text-stone-700 hover:bg-stone-100'
@@ -159,7 +166,7 @@ function SidebarContent({
         </ul>
       </nav>
 
-      <div className="border-t border-stone-200 p-3">
+      <div className="mt-auto border-t border-stone-200 p-3">
         <button
           type="button"
           onClick={onLogout}

@@ -92,14 +92,15 @@ function ExportButton({
   return (
     <button
       type="button"
-      className={`inline-flex min-h-12 min-w-0 items-center justify-center gap-2 rounded-lg px-3 font-semibold transition-colors off-look ${look}`}
+      className={`inline-flex min-h-12 min-w-0 flex-wrap items-center justify-center gap-x-2 gap-y-1 rounded-lg px-3 py-1 font-semibold transition-colors off-look ${look}`}
       title={title}
       aria-disabled={unavailable || undefined}
       aria-describedby={describedBy}
       onClick={unavailable ? undefined : onClick}
     >
       <Icon aria-hidden="true" className="size-5 shrink-0" />
-      <span className="min-w-0 break-words">{children}</span>
+      {/* In large type the words go under the icon rather than break. */}
+      <span className="min-w-0 text-center break-words">{children}</span>
     </button>
   );
 }

@@ -17,12 +17,12 @@ export function ProcessButton({ label, enabled, isProcessing, onProcess }: Proce
     >
       {isProcessing ? (
         <>
-          <Loader2 aria-hidden="true" className="size-5 animate-spin" />
+          <Loader2 aria-hidden="true" className="size-5 shrink-0 animate-spin" />
           Processing...
         </>
       ) : (
         <>
-          <ScanLine aria-hidden="true" className="size-5" />
+          <ScanLine aria-hidden="true" className="size-5 shrink-0" />
           {label}
         </>
       )}
