@@ -4,7 +4,7 @@ import path from 'node:path';
 import { createWorker, OEM, PSM } from 'tesseract.js';
 
 /** One line of text and its box, in pixels of the image the reader saw. */
-export interface OcrLine {
+interface OcrLine {
   text: string;
   left: number;
   top: number;
@@ -63,7 +63,7 @@ export function englishDataFolder(
 }
 
 /** The size a PNG's header gives (its IHDR chunk comes first, at byte 16). */
-export function pngSize(png: Buffer): { width: number; height: number } {
+function pngSize(png: Buffer): { width: number; height: number } {
   if (png.length < 24 || png.toString('latin1', 12, 16) !== 'IHDR') return { width: 0, height: 0 };
   return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
 }

@@ -1,4 +1,4 @@
-import { useId, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useId, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { CloseButton } from './CloseButton';
 import { ModalFrame } from './ModalFrame';
 
@@ -6,6 +6,10 @@ interface FormDialogProps {
   title: string;
   /** The "×" and Escape; a tap outside the panel does nothing. */
   onClose: () => void;
+  /** A line under the title, read out with it. */
+  description?: string;
+  /** Takes focus on opening; otherwise the first field does. */
+  initialFocus?: RefObject<HTMLElement | null>;
   children: ReactNode;
 }
 
@@ -17,24 +21,43 @@ const FIRST_FIELD =
  * screen, with the close button at its top right. It opens with focus in its first field, so
  * a reader starts there instead of reading out the whole form.
  */
-export function FormDialog({ title, onClose, children }: FormDialogProps) {
+export function FormDialog({
+  title,
+  onClose,
+  description,
+  initialFocus,
+  children,
+}: FormDialogProps) {
   const titleId = useId();
+  const descriptionId = useId();
   const panel = useRef<HTMLDivElement>(null);
   // After the frame's own opening (a child's layout effect runs first), before the first paint.
   useLayoutEffect(() => {
-    panel.current?.querySelector<HTMLElement>(FIRST_FIELD)?.focus();
-  }, []);
+    if (!initialFocus) panel.current?.querySelector<HTMLElement>(FIRST_FIELD)?.focus();
+  }, [initialFocus]);
   return (
-    <ModalFrame onClose={onClose} labelledBy={titleId}>
+    <ModalFrame
+      onClose={onClose}
+      labelledBy={titleId}
+      describedBy={description ? descriptionId : undefined}
+      initialFocus={initialFocus}
+    >
       <div className="fixed inset-0 bg-black/50" aria-hidden="true" />
       <div
         ref={panel}
         className="relative max-h-[90vh] w-full max-w-2xl overflow-y-auto rounded-xl bg-white p-6 shadow-xl"
       >
-        <div className="mb-4 flex items-center justify-between gap-4">
-          <h2 id={titleId} className="text-xl font-bold text-stone-900">
-            {title}
-          </h2>
+        <div className="mb-4 flex items-start justify-between gap-4">
+          <div className="flex flex-col gap-1">
+            <h2 id={titleId} className="text-xl font-bold text-stone-900">
+              {title}
+            </h2>
+            {description && (
+              <p id={descriptionId} className="text-sm text-stone-600">
+                {description}
+              </p>
+            )}
+          </div>
           <CloseButton label="Close" onClick={onClose} />
         </div>
         {children}

@@ -3,7 +3,7 @@ import type { AdminUsageAnswer, MonthlyUsageEntry } from '../../../service/types
 import { barPercent } from '../../../ui/MeterBar';
 import type { SelectOption } from '../../../ui/SelectField';
 
-export const MONTH_NAMES = [
+const MONTH_NAMES = [
   'January',
   'February',
   'March',

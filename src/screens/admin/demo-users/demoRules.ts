@@ -5,7 +5,7 @@ import type { ListPage } from '../useAdminList';
 import type { BadgeTone } from '../../../ui/Badge';
 import { shownRange } from '../../../ui/PagingBar';
 
-export const ACTIVITY_PAGE_SIZE = 20;
+const ACTIVITY_PAGE_SIZE = 20;
 
 export async function fetchActivityPage(
   page: number,

@@ -8,7 +8,7 @@ import type {
 import type { ListPage } from '../useAdminList';
 import { shownRange } from '../../../ui/PagingBar';
 
-export const USER_PAGE_SIZE = 20;
+const USER_PAGE_SIZE = 20;
 
 /** The list's filters; an empty text means "all". */
 export interface UserFilters {
