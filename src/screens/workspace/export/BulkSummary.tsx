@@ -29,13 +29,16 @@ export function BulkSummary({ contacts, imageCount, merged, onOpen }: BulkSummar
           // A contact without a mode has no chip, but its number is still used up.
           contact.sourceMode ? (
             <li key={index} className="max-w-full">
+              {/* Named by its visible words alone, so a voice command of them finds it. */}
               <button
                 type="button"
-                aria-label={`${chipText(contact, index)}, ${nameOf(contact) || NO_NAME}`}
                 onClick={() => onOpen(index)}
                 className="flex max-w-full flex-col items-start rounded-2xl bg-accent-soft px-3 py-1.5 text-left text-sm text-accent-strong ring-1 ring-transparent transition-colors hover:ring-accent"
               >
-                <span className="font-medium">{chipText(contact, index)}</span>
+                <span className="font-medium">
+                  {chipText(contact, index)}
+                  <span className="sr-only">,</span>
+                </span>
                 {/* What was read is on the chip, so an empty name shows before any export. */}
                 <span className="max-w-full text-xs break-words text-stone-700">
                   {nameOf(contact) || <em>{NO_NAME}</em>}
