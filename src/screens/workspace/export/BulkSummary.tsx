@@ -35,10 +35,7 @@ export function BulkSummary({ contacts, imageCount, merged, onOpen }: BulkSummar
                 onClick={() => onOpen(index)}
                 className="flex max-w-full flex-col items-start rounded-2xl bg-accent-soft px-3 py-1.5 text-left text-sm text-accent-strong ring-1 ring-transparent transition-colors hover:ring-accent"
               >
-                <span className="font-medium">
-                  {chipText(contact, index)}
-                  <span className="sr-only">,</span>
-                </span>
+                <span className="font-medium">{chipText(contact, index)}</span>
                 {/* What was read is on the chip, so an empty name shows before any export. */}
                 <span className="max-w-full text-xs break-words text-stone-700">
                   {nameOf(contact) || <em>{NO_NAME}</em>}

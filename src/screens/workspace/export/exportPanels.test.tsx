@@ -86,16 +86,14 @@ describe('BulkSummary', () => {
       sourceMode: 'bulk',
     }));
 
-  /**
-   * The chips are named by their visible words. Without the stylesheet every span counts as a
-   * block here, which may put a space before the hidden comma.
-   */
+  /** The chips, named by their visible words alone: "Card 2: Bulk" and what was read. */
   const expectChips = (names: string[]) => {
     const buttons = screen.getAllByRole('button');
     expect(buttons).toHaveLength(names.length);
-    buttons.forEach((button, index) =>
-      expect(button).toHaveAccessibleName(new RegExp(`^${names[index].replace(', ', '\\s*, ')}$`)),
-    );
+    buttons.forEach((button, index) => {
+      expect(button).toHaveAccessibleName(names[index]);
+      expect(button).not.toHaveAttribute('aria-label');
+    });
   };
 
   it('numbers one chip per contact by position, names what was read and notes the merge', async () => {
@@ -103,7 +101,7 @@ describe('BulkSummary', () => {
     const contacts = [...bulk(2), { fullName: '  ', sourceMode: 'bulk' as const }];
     render(<BulkSummary contacts={contacts} imageCount={5} merged={2} onOpen={onOpen} />);
     expect(screen.getByText('Processing Summary:')).toBeVisible();
-    expectChips(['Card 1: Bulk, P0', 'Card 2: Bulk, P1', 'Card 3: Bulk, No name read']);
+    expectChips(['Card 1: Bulk P0', 'Card 2: Bulk P1', 'Card 3: Bulk No name read']);
     await userEvent.click(screen.getByRole('button', { name: /^Card 2: Bulk/ }));
     expect(onOpen).toHaveBeenCalledWith(1);
     expect(screen.getByText(/Smart Merging Applied:/).parentElement?.textContent).toBe(
@@ -118,7 +116,7 @@ describe('BulkSummary', () => {
       { sourceMode: 'bulk' },
     ];
     render(<BulkSummary contacts={contacts} imageCount={3} merged={null} onOpen={() => {}} />);
-    expectChips(['Card 1: Single, No name read', 'Card 3: Bulk, No name read']);
+    expectChips(['Card 1: Single No name read', 'Card 3: Bulk No name read']);
     expect(screen.queryByText(/Smart Merging Applied:/)).not.toBeInTheDocument();
   });
 });

@@ -198,7 +198,7 @@ describe('checking a bulk contact', () => {
       contacts: read,
       bulkImages: [png('a'), png('b'), png('c')],
     });
-    await user.click(screen.getByRole('button', { name: /^Card 2: Bulk\s*, No name read$/ }));
+    await user.click(screen.getByRole('button', { name: 'Card 2: Bulk No name read' }));
     const dialog = await screen.findByRole('dialog', { name: 'Edit Contact Information' });
     expect(dialog).toHaveAccessibleDescription('Card 2: Bulk, from card 2');
     expect(within(dialog).getByLabelText('Full Name')).toHaveFocus();
@@ -210,7 +210,7 @@ describe('checking a bulk contact', () => {
     await user.keyboard('www.Northwind.example/');
     await user.click(within(dialog).getByRole('button', { name: 'Done' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
-    expect(screen.getByRole('button', { name: /^Card 2: Bulk\s*, Ada Lovelace$/ })).toHaveFocus();
+    expect(screen.getByRole('button', { name: 'Card 2: Bulk Ada Lovelace' })).toHaveFocus();
 
     await user.click(screen.getByRole('button', { name: /^Card 1: Bulk/ }));
     expect(
