@@ -45,7 +45,7 @@ export function FormDialog({
       <div className="fixed inset-0 bg-black/50" aria-hidden="true" />
       <div
         ref={panel}
-        className="relative max-h-[90vh] w-full max-w-2xl overflow-y-auto rounded-xl bg-white p-6 shadow-xl"
+        className="relative max-h-[90vh] w-full max-w-2xl overflow-y-auto rounded-xl bg-white p-4 shadow-xl sm:p-6"
       >
         <div className="mb-4 flex items-start justify-between gap-4">
           <div className="flex flex-col gap-1">
