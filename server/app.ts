@@ -5,7 +5,7 @@ import { migrate, openDatabase } from './db/database.ts';
 import { seed } from './db/seed.ts';
 import { startHousekeeping } from './housekeeping.ts';
 import { authenticator } from './http/authenticate.ts';
-import { bodyTimeout, noteHangUps } from './http/connections.ts';
+import { bodyTimeout, drainUnreadBody, noteHangUps } from './http/connections.ts';
 import {
   apiNotFound,
   clientErrorHandler,
@@ -142,6 +142,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       );
     });
     app.addHook('onRequest', noteHangUps(logger));
+    app.addHook('onResponse', drainUnreadBody);
     app.addHook('onResponse', async (request, reply) => {
       logger.info(
         `${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ` +

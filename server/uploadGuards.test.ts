@@ -222,6 +222,37 @@ describe('a body that stops arriving', () => {
   });
 });
 
+describe('an upload refused half-way', () => {
+  it('leaves its connection answering the next request sent on it', async () => {
+    const service = await serviceWith({});
+    const { token, user } = await service.signUp(freshNumber(), 'Used Up');
+    for (let i = 0; i < 100; i++) {
+      service.recordScan({ userId: user.id, sessionId: null, mode: 'single', cardCount: 1 });
+    }
+    // Far more than one read of the connection holds, so that most of it is still unread.
+    const big = Buffer.concat([photo, Buffer.alloc(800 * 1024)]);
+    const { body, headers } = await multipartBody([
+      ['userId', user.id],
+      ['mode', 'bulk'],
+      ['files', png('big.png', big)],
+    ]);
+    const socket = connect(await portOf(service), '127.0.0.1');
+    sockets.push(socket);
+    let text = '';
+    socket.on('data', (chunk) => (text += chunk.toString()));
+    socket.write(
+      `POST /api/ocr/upload HTTP/1.1\r\nHost: localhost\r\nAuthorization: Bearer ${token}\r\n` +
+        `Content-Type: ${headers['content-type']}\r\nContent-Length: ${body.length}\r\n\r\n`,
+    );
+    socket.write(body);
+    socket.write('GET /api/app/version HTTP/1.1\r\nHost: localhost\r\n\r\n');
+    await until(() => text.match(/HTTP\/1\.1 \d+/g)?.length === 2, 'both answers');
+    const [refused, next] = text.match(/HTTP\/1\.1 \d+/g)!;
+    expect([refused, next]).toEqual(['HTTP/1.1 403', 'HTTP/1.1 200']);
+    expect(text).toContain('"code":"USAGE_LIMIT_EXCEEDED"');
+  });
+});
+
 describe('a caller hanging up', () => {
   it('is logged once at info without a stack, mid-body and while its cards are read', async () => {
     const log = new LogLines();
