@@ -171,8 +171,11 @@ describe('uploads in flight', () => {
 
     // A caller who gives up frees its place, and its folder goes.
     annStalls[0].socket.destroy();
-    await until(() => incoming(service).length === 2, 'the abandoned upload to be cleared');
-    expect((await upload(service, cid.token, cid.user.id)).status).toBe(200);
+    await until(
+      async () => (await upload(service, cid.token, cid.user.id)).status === 200,
+      'the abandoned upload to give its place back',
+    );
+    expect(incoming(service)).toHaveLength(2);
   });
 });
 
@@ -190,9 +193,11 @@ describe('a body that stops arriving', () => {
     expect((await upload(service, token, user.id)).status).toBe(429);
 
     await stalled.closed;
-    await until(() => incoming(service).length === 0, 'the stalled upload to be cleared');
-    const after = await upload(service, token, user.id);
-    expect(after.status).toBe(200);
+    await until(
+      async () => (await upload(service, token, user.id)).status === 200,
+      'the stalled upload to give its place back',
+    );
+    expect(incoming(service)).toEqual([]);
     expect(log.matching(/closed the connection, its body sent nothing for 1 s/)).toHaveLength(1);
     expect(log.matching(/^(error|warn)/)).toEqual([]);
   });
