@@ -234,7 +234,7 @@ describe('an upload refused half-way', () => {
     const service = await serviceWith({});
     const { token, user } = await service.signUp(freshNumber(), 'Used Up');
     for (let i = 0; i < 100; i++) {
-      service.recordScan({ userId: user.id, sessionId: null, mode: 'single', cardCount: 1 });
+      await service.recordScan({ userId: user.id, sessionId: null, mode: 'single', cardCount: 1 });
     }
     // Far more than one read of the connection holds, so that most of it is still unread.
     const big = Buffer.concat([photo, Buffer.alloc(800 * 1024)]);
