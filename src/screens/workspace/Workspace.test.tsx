@@ -6,6 +6,7 @@ import { ToastContainer } from 'react-toastify/unstyled';
 import type { UsageSummary, UserProfile } from '../../service/types';
 import { useAuth } from '../../state/AuthContext';
 import { AuthProvider } from '../../state/AuthProvider';
+import { watchAnswers } from '../../test/answersHandled';
 import { deferred } from '../../test/deferred';
 import { BASE, server } from '../../test/msw';
 import Workspace from './Workspace';
@@ -320,6 +321,7 @@ describe('processing and switching mode', () => {
         });
       }),
     );
+    const uploads = watchAnswers('uploadSingleCard');
     await userEvent.upload(pickerOf('Front image'), image('front.png'));
     await userEvent.click(screen.getByRole('button', { name: 'Process Card' }));
     await screen.findByRole('progressbar', { name: 'Processing progress' });
@@ -328,7 +330,8 @@ describe('processing and switching mode', () => {
     );
     await screen.findByText('Signed out');
     held.resolve();
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await uploads.allHandled();
+    expect(uploads.spy).toHaveBeenCalledTimes(1);
     expect(window.localStorage.getItem('token')).toBeNull();
   });
 

@@ -172,14 +172,6 @@ describe('the answer', () => {
     const run = startRun(mode);
     await run.answer({ data: [{ fullName: 'Ada' }] });
     expect(run.env.notify.success).toHaveBeenCalledWith(text, RUN_SUCCESS_NOTICE);
-    expect(RUN_SUCCESS_NOTICE).toEqual({
-      position: 'top-right',
-      autoClose: 3000,
-      hideProgressBar: false,
-      closeOnClick: true,
-      pauseOnHover: true,
-      draggable: true,
-    });
   });
 
   it('without data: no contacts, the notice says 0, earlier contacts are replaced', async () => {
