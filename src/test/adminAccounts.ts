@@ -4,7 +4,7 @@ import { buildPlan } from './builders';
 import { BASE, server } from './msw';
 
 /** The plans the admin sections offer: the starter plan and an unlimited one. */
-export const ADMIN_PLANS: PlanRecord[] = [
+const ADMIN_PLANS: PlanRecord[] = [
   buildPlan(),
   buildPlan({ _id: 'plan-pro', name: 'pro', displayName: 'Pro Plan', cardScansLimit: -1 }),
 ];
