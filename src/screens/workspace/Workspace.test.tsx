@@ -274,9 +274,8 @@ describe('processing and switching mode', () => {
     // The bar reads 100 with "Complete!" until it hides a second later.
     const bar = screen.getByRole('progressbar', { name: 'Processing progress' });
     expect(bar).toHaveAttribute('aria-valuenow', '100');
-    await waitFor(
-      () => expect(screen.queryByRole('progressbar', { name: 'Processing progress' })).toBeNull(),
-      { timeout: 3000 },
+    await waitFor(() =>
+      expect(screen.queryByRole('progressbar', { name: 'Processing progress' })).toBeNull(),
     );
   });
 
