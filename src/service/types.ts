@@ -29,6 +29,8 @@ export interface UserProfile {
   isDemo?: boolean;
   sessionScans?: number;
   currentPlan?: ProfilePlan | null;
+  /** Off for an account that signs in only by WhatsApp code; missing when the service says nothing. */
+  hasPassword?: boolean;
   [field: string]: unknown;
 }
 
@@ -149,6 +151,8 @@ export interface Contact {
   address?: string;
   /** Set by the client to the mode of the run that produced the contact. */
   sourceMode?: ScanMode;
+  /** The positions, counted from 1, of the uploaded images the contact was read from. */
+  sourceCards?: number[];
   [field: string]: unknown;
 }
 
