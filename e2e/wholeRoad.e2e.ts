@@ -74,13 +74,7 @@ describe('the whole road of a card', () => {
     ]);
     const page = await newPage(browser);
     await page.goto(baseUrl);
-    await page.getByRole('button', { name: 'Sign up' }).click();
-    await page.getByLabel(/Full Name/).fill('Christine Darden');
-    await page.getByLabel(/WhatsApp Number/).fill('+1 757 555 0102');
-    const seen = sentCodes(dataDir).length;
-    await page.getByRole('button', { name: 'Send OTP' }).click();
-    await page.getByLabel(/OTP Code/).fill(await nextCode(dataDir, seen));
-    await page.getByRole('button', { name: 'Submit' }).click();
+    await signUpByCode(page, dataDir, 'Christine Darden', '+1 757 555 0102');
 
     await page.getByRole('button', { name: 'Bulk Upload' }).first().click();
     await page

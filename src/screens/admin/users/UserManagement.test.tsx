@@ -98,7 +98,7 @@ describe('UserManagement: list, filters and paging', () => {
     expect(search).toHaveValue('zqxy');
     held.resolve();
     expect(await screen.findByText('No users found')).toBeInTheDocument();
-    expect(service.queries.at(-1)?.get('search')).toBe('zq');
+    expect(service.last().search).toBe('zq');
   });
 
   it('an older search answering last never replaces the newer one', async () => {
