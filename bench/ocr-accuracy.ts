@@ -1,7 +1,8 @@
 // Per-field accuracy of the card reader on cards made by bench/cardSet.ts.
-//   npx tsx bench/ocr-accuracy.ts [--cards 40] [--verbose] [--save DIR]
+//   npx tsx bench/ocr-accuracy.ts [--cards 40] [--engine paddle|tesseract] [--verbose] [--save DIR]
 // --save keeps the card images and their true fields (truth.json) in DIR.
-// Each card goes the service's own way: stored image, orientation and scaling, Tesseract, parsing.
+// Each card goes the service's own way: stored image, the card found and levelled, the engine
+// (--engine paddle|tesseract, default OCR_ENGINE or paddle), parsing.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,7 +11,7 @@ import { LIST_KEYS, type ContactFields } from '../server/cards/contact.ts';
 import { parseCard } from '../server/cards/parseCard.ts';
 import { silentLogger } from '../server/logger.ts';
 import { OcrPool } from '../server/ocr/pool.ts';
-import { englishDataFolder, tesseractReaders } from '../server/ocr/reader.ts';
+import { processReaders, type OcrEngineName } from '../server/ocr/reader.ts';
 import { defaultOcrWorkers } from '../server/settings.ts';
 import { cardSet, renderBenchCard } from './cardSet.ts';
 
@@ -19,6 +20,7 @@ const { values } = parseArgs({
     cards: { type: 'string', default: '40' },
     verbose: { type: 'boolean', default: false },
     save: { type: 'string' },
+    engine: { type: 'string', default: process.env.OCR_ENGINE ?? 'paddle' },
   },
 });
 
@@ -48,8 +50,9 @@ if (values.save) {
   const truth = Object.fromEntries(cards.map((card) => [card.name, card.truth]));
   writeFileSync(path.join(values.save, 'truth.json'), `${JSON.stringify(truth, null, 2)}\n`);
 }
-const workers = defaultOcrWorkers();
-const pool = new OcrPool(tesseractReaders(englishDataFolder()), workers, 120_000, silentLogger);
+const engine = values.engine as OcrEngineName;
+const workers = defaultOcrWorkers(engine);
+const pool = new OcrPool(processReaders(engine), workers, 120_000, silentLogger);
 const started = Date.now();
 try {
   const results = await Promise.all(
@@ -70,7 +73,7 @@ try {
   );
   const seconds = (Date.now() - started) / 1000;
 
-  console.log(`${cards.length} cards, ${workers} readers, ${seconds.toFixed(1)} s\n`);
+  console.log(`${cards.length} cards, ${engine}, ${workers} readers, ${seconds.toFixed(1)} s\n`);
   console.log('| field | correct | accuracy | target |');
   console.log('|---|---|---|---|');
   let allMet = true;

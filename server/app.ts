@@ -20,7 +20,7 @@ import { validatorCompiler } from './http/validation.ts';
 import { silentLogger, type Logger } from './logger.ts';
 import { clearIncomingUploads } from './cards/uploads.ts';
 import { OcrPool } from './ocr/pool.ts';
-import { englishDataFolder, tesseractReaders, type ReaderFactory } from './ocr/reader.ts';
+import { checkEngineData, processReaders, type ReaderFactory } from './ocr/reader.ts';
 import { consoleCodeSender, fileCodeSender, type CodeSender } from './otp/codeSender.ts';
 import { SignInCodes } from './otp/signInCodes.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -49,7 +49,7 @@ export interface ServerOptions {
   codeSender?: CodeSender;
   /** Where one-off announcements go, such as a generated admin password. */
   notice?: (line: string) => void;
-  /** Replaces the Tesseract readers, for tests of what happens around a reading. */
+  /** Replaces the card readers, for tests of what happens around a reading. */
   readerFactory?: ReaderFactory;
 }
 
@@ -67,7 +67,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const logger = options.logger ?? silentLogger;
 
   // Before anything else, so that a missing install stops the start with a clear message.
-  const readerFactory = options.readerFactory ?? tesseractReaders(englishDataFolder());
+  if (!options.readerFactory) checkEngineData(settings.ocrEngine);
+  const readerFactory = options.readerFactory ?? processReaders(settings.ocrEngine);
   const db = openDatabase(settings.dataDir);
   try {
     migrate(db, clock, { defaultPhoneRegion: settings.defaultPhoneRegion });
