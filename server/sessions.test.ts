@@ -146,7 +146,7 @@ describe('e-mail and password accounts', () => {
     const profile = await service.call('GET', '/api/users/profile', {
       token: await service.adminToken(),
     });
-    expect(profile.body.user).toMatchObject({ role: 'super_admin' });
+    expect(profile.body.user).toMatchObject({ role: 'super_admin', hasPassword: true });
   });
 
   it('refuses sign-in to a deactivated password account', async () => {

@@ -11,7 +11,7 @@ export interface UsagePeriod {
 const TOP_USERS = 10;
 
 /** Two decimals, exact for every whole-number ratio that has them. */
-export const roundToCents = (value: number) => Math.round(value * 100) / 100;
+const roundToCents = (value: number) => Math.round(value * 100) / 100;
 
 /**
  * Scan usage over a calendar year or one month of it (UTC). The trend lists the months of the

@@ -1,5 +1,8 @@
+import type Sqlite from 'better-sqlite3';
 import { normalisePhoneNumber, type PhoneRegion } from '../rules/phoneNumbers.ts';
-import type { Db } from './database.ts';
+
+// The connection type straight from the driver: database.ts runs these, so they must not import it.
+type Db = Sqlite.Database;
 
 /** Settings that a migration may need to read old rows the way the service now reads input. */
 export interface MigrationContext {
@@ -183,6 +186,22 @@ export const migrations: Migration[] = [
 
         ALTER TABLE users ADD COLUMN session_version INTEGER NOT NULL DEFAULT 0;
         ALTER TABLE users ADD COLUMN kept_token_id TEXT;
+      `);
+    },
+  },
+  {
+    version: 5,
+    name: 'runs being read',
+    up: (db) => {
+      // A run is listed here while its images are read; what a crash leaves is marked failed.
+      db.exec(`
+        CREATE TABLE open_runs (
+          id TEXT PRIMARY KEY,
+          user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          mode TEXT NOT NULL CHECK (mode IN ('single', 'bulk')),
+          card_count INTEGER NOT NULL CHECK (card_count > 0),
+          started_at INTEGER NOT NULL
+        );
       `);
     },
   },

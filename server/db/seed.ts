@@ -4,7 +4,7 @@ import type { PlanSeed, PlanStore } from '../store/plans.ts';
 import { UNLIMITED } from '../store/plans.ts';
 import type { UserRow, UserStore } from '../store/users.ts';
 
-export const PLAN_SEEDS: PlanSeed[] = [
+const PLAN_SEEDS: PlanSeed[] = [
   {
     name: 'starter',
     displayName: 'Starter Plan',

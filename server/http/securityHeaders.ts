@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
  * to it and to the API address it was built for, and no inline script runs. Images may also be
  * data: (QR codes) and blob: (previews of chosen cards).
  */
-export function contentSecurityPolicy(apiOrigin: string | null): string {
+function contentSecurityPolicy(apiOrigin: string | null): string {
   const connect = ["'self'", ...(apiOrigin ? [apiOrigin] : [])].join(' ');
   return [
     "default-src 'self'",

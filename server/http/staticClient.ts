@@ -8,7 +8,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
  * else is checked each time so a new build (and its service worker) reaches users at once. Only
  * the path inside the build counts, wherever the build itself lies.
  */
-export function cacheControlFor(staticDir: string, file: string): string {
+function cacheControlFor(staticDir: string, file: string): string {
   const [top] = path.relative(staticDir, file).split(path.sep);
   return top === 'assets' ? 'public, max-age=31536000, immutable' : 'no-cache';
 }

@@ -4,7 +4,7 @@ import { flatSize, isCardShaped, orderCorners, type Point, type Quad } from './g
 
 // The card is looked for on a small copy: edges of a card 600 px across are clear, and the
 // search costs a few milliseconds there.
-export const SEARCH_SIDE = 640;
+const SEARCH_SIDE = 640;
 
 function quadOf(cv: Cv, contour: Mat, track: <M extends Mat>(mat: M) => M): Point[] | null {
   const hull = track(new cv.Mat());

@@ -16,7 +16,7 @@ const FILES = {
 // "221Baker Street,Suite200"): a space is put in where its probability reaches this between a
 // letter, digit or closing comma and a letter or digit (chosen on the tuning cards of
 // bench/ocr-accuracy.ts).
-export const SPACE_PROBABILITY = 0.02;
+const SPACE_PROBABILITY = 0.02;
 const BEFORE_SPACE = /[\p{L}\p{N},;:)&]$/u;
 const AFTER_SPACE = /^[\p{L}\p{N}(+&]$/u;
 

@@ -44,7 +44,7 @@ export interface Engine {
 }
 
 export class OcrDataMissingError extends Error {}
-export class ReaderDiedError extends Error {}
+class ReaderDiedError extends Error {}
 
 const DATA_PACKAGE = '@tesseract.js-data/eng';
 const DATA_FOLDER = '4.0.0_best_int';

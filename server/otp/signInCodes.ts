@@ -10,12 +10,12 @@ import { LIMITED, type LimitRules } from '../security/limitRules.ts';
 import type { RateLimits } from '../security/rateLimits.ts';
 import type { CodeSender } from './codeSender.ts';
 
-export const CODE_TTL_MS = 5 * 60_000;
-export const RESEND_WAIT_MS = 30_000;
-export const MAX_TRIES = 5;
+const CODE_TTL_MS = 5 * 60_000;
+const RESEND_WAIT_MS = 30_000;
+const MAX_TRIES = 5;
 const NAME_MAX_LENGTH = 120;
 
-export interface Accounts {
+interface Accounts {
   findByPhone(phoneNumber: string): UserRow | undefined;
 }
 

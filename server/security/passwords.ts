@@ -2,8 +2,8 @@ import { randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } f
 
 // The client checks the same rules live; the service is the one that enforces them.
 const SPECIAL = '!@#$%^&*(),.?":{}|<>';
-export const PASSWORD_MIN_LENGTH = 8;
-export const PASSWORD_MAX_LENGTH = 128;
+const PASSWORD_MIN_LENGTH = 8;
+const PASSWORD_MAX_LENGTH = 128;
 
 /** Null when the password is acceptable, otherwise the reason for the user. */
 export function passwordProblem(password: string): string | null {

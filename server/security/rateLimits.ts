@@ -15,7 +15,7 @@ export interface LimitRule {
 }
 
 /** "40 seconds", "1 minute", "3 hours": a wait rounded up to a unit a person reads. */
-export function waitInWords(seconds: number): string {
+function waitInWords(seconds: number): string {
   const [amount, unit] =
     seconds < 120
       ? [seconds, 'second']

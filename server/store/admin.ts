@@ -73,7 +73,7 @@ const SEARCHED = [
 const ASCII = /^[ -~]*$/;
 
 /** Case folding for search, the same on both sides; SQLite's own only folds ASCII letters. */
-export const foldForSearch = (text: string) => text.normalize('NFKC').toLowerCase();
+const foldForSearch = (text: string) => text.normalize('NFKC').toLowerCase();
 
 /**
  * The read side of the admin console: filtered account lists, counts and usage reports. The

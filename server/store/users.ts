@@ -33,7 +33,7 @@ export interface UserRow {
   kept_token_id: string | null;
 }
 
-export interface NewUser {
+interface NewUser {
   firstName: string;
   lastName: string;
   email: string | null;

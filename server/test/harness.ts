@@ -34,7 +34,7 @@ export class FixedClock implements Clock {
 }
 
 /** Keeps the codes the service sends, as a phone would receive them. */
-export class Inbox implements CodeSender {
+class Inbox implements CodeSender {
   readonly received: OutgoingCode[] = [];
   async send(message: OutgoingCode): Promise<void> {
     this.received.push(message);

@@ -8,7 +8,7 @@ import { UNLIMITED } from '../store/plans.ts';
 import { DEMO_SESSION_SCANS, type ActivityRow, type UsageStore } from '../store/usage.ts';
 import type { UserRow } from '../store/users.ts';
 
-export const PLAN_PERIOD_DAYS = 30;
+const PLAN_PERIOD_DAYS = 30;
 const PERIOD_MS = PLAN_PERIOD_DAYS * DAY_MS;
 const RECENT_ACTIVITY = 10;
 

@@ -8,7 +8,7 @@ import { useRepeatingCheck } from '../state/useRepeatingCheck';
 // Only the check runs on the first load; the dialog loads when an update is found.
 const UpdatePromptDialog = lazy(() => import('./UpdatePromptDialog'));
 
-export const GLOBAL_CHECK_INTERVAL_MS = 300_000;
+const GLOBAL_CHECK_INTERVAL_MS = 300_000;
 
 const NO_ADDRESS_TEXT =
   'Please update the app from the Play Store or download the latest version from our website.';

@@ -1,6 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 
-export interface FileOpenOptions {
+interface FileOpenOptions {
   /** The saved file's address as the file system reported it. */
   filePath: string;
   contentType: string;

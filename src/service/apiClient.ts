@@ -5,6 +5,7 @@ import { restartApp } from '../platform/shell';
 import { removeToken } from '../platform/storage';
 import { after } from '../platform/timers';
 import { ApiError } from './ApiError';
+import type { ApiRequest } from './apiRequest';
 import { mapFailure, type TransportFailure } from './errorMapping';
 
 const DEFAULT_TIMEOUT_MS = 300_000;
@@ -12,19 +13,6 @@ const RESTART_DELAY_MS = 1000;
 
 export function getBaseUrl(): string {
   return BASE_URL;
-}
-
-export interface UploadProgress {
-  loaded: number;
-  total: number;
-}
-
-export interface CallSettings {
-  timeout?: number;
-  headers?: Record<string, string>;
-  /** Ask for the answer's raw bytes (file exports). */
-  rawBytes?: boolean;
-  onUploadProgress?: (progress: UploadProgress) => void;
 }
 
 type Transport = typeof import('./httpTransport');
@@ -78,13 +66,6 @@ function rejectWith(failure: TransportFailure): Promise<never> {
 function mapAndReject(error: unknown): Promise<never> {
   if (error instanceof ApiError) return Promise.reject(error);
   return rejectWith(toTransportFailure(error));
-}
-
-export interface ApiRequest {
-  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
-  path: string;
-  body?: unknown;
-  settings?: CallSettings;
 }
 
 /** Sends one request to the service; fails with an ApiError on every failure. */

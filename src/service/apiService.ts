@@ -1,5 +1,6 @@
 import { logger } from '../platform/logger';
-import { apiClient, getBaseUrl, type ApiRequest, type UploadProgress } from './apiClient';
+import { apiClient, getBaseUrl } from './apiClient';
+import type { ApiRequest, UploadProgress } from './apiRequest';
 import { withQuery, type QueryValue } from './query';
 import type {
   AdminDashboardAnswer,

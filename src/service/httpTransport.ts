@@ -9,7 +9,7 @@ import axios, {
 import { BASE_URL } from '../config';
 import { logger } from '../platform/logger';
 import { readToken } from '../platform/storage';
-import type { ApiRequest } from './apiClient';
+import type { ApiRequest } from './apiRequest';
 
 const http = axios.create({
   baseURL: BASE_URL,

@@ -8,10 +8,10 @@ export type Role = 'user' | 'admin' | 'super_admin';
 export type ScanMode = 'single' | 'bulk';
 
 /** A date or date-time text as the service writes it (ISO 8601). */
-export type DateText = string;
+type DateText = string;
 
 /** The plan as a profile carries it: `name` is what the app shows beside the user's name. */
-export interface ProfilePlan {
+interface ProfilePlan {
   _id?: string;
   id?: string;
   name?: string;
@@ -29,6 +29,8 @@ export interface UserProfile {
   isDemo?: boolean;
   sessionScans?: number;
   currentPlan?: ProfilePlan | null;
+  /** Off for an account that signs in only by WhatsApp code; missing when the service says nothing. */
+  hasPassword?: boolean;
   [field: string]: unknown;
 }
 
@@ -149,6 +151,8 @@ export interface Contact {
   address?: string;
   /** Set by the client to the mode of the run that produced the contact. */
   sourceMode?: ScanMode;
+  /** The positions, counted from 1, of the uploaded images the contact was read from. */
+  sourceCards?: number[];
   [field: string]: unknown;
 }
 
@@ -184,7 +188,7 @@ export interface PasswordChangeAnswer {
 // Administration
 
 /** A plan as an account record carries it. */
-export interface AccountPlan {
+interface AccountPlan {
   _id?: string;
   displayName?: string;
   [field: string]: unknown;
@@ -243,7 +247,7 @@ export interface AdminUserDetailsAnswer {
   [field: string]: unknown;
 }
 
-export interface PlanDistributionEntry {
+interface PlanDistributionEntry {
   planName?: string;
   count?: number;
   [field: string]: unknown;

@@ -5,9 +5,9 @@ import { checkForUpdate } from '../service/updateCheck';
 import type { UpdateInfo } from '../service/types';
 import { useRepeatingCheck } from './useRepeatingCheck';
 
-export const HOSTED_CHECK_INTERVAL_MS = 1_800_000;
+const HOSTED_CHECK_INTERVAL_MS = 1_800_000;
 /** An optional update lets the host settle before it asks. */
-export const OPTIONAL_UPDATE_DELAY_MS = 3000;
+const OPTIONAL_UPDATE_DELAY_MS = 3000;
 
 /** What a host hands to `UpdateModal`: the info only while the modal shows. */
 export interface HostedUpdate {

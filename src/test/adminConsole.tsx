@@ -5,7 +5,7 @@ import type { AdminDashboardAnswer, Role } from '../service/types';
 import { BASE, server } from './msw';
 import { renderApp, type StartUp } from './renderApp';
 
-export const EMPTY_DASHBOARD: AdminDashboardAnswer = {
+const EMPTY_DASHBOARD: AdminDashboardAnswer = {
   stats: {
     totalUsers: 0,
     newUsersThisMonth: 0,

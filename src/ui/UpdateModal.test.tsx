@@ -1,9 +1,10 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { UpdateModal, type UpdateDetails } from './UpdateModal';
+import type { UpdateInfo } from '../service/types';
+import { UpdateModal } from './UpdateModal';
 
-const optional: UpdateDetails = {
+const optional: UpdateInfo = {
   hasUpdate: true,
   currentVersion: '1.0.0',
   latestVersion: '1.2.0',
@@ -12,9 +13,9 @@ const optional: UpdateDetails = {
   downloadUrl: 'https://example.com/app',
   releaseNotes: ['Faster scans', 'Sharper QR codes'],
 };
-const required: UpdateDetails = { ...optional, updateRequired: true };
+const required: UpdateInfo = { ...optional, updateRequired: true };
 
-function show(info: UpdateDetails | null) {
+function show(info: UpdateInfo | null) {
   const onClose = vi.fn();
   const onUpdate = vi.fn();
   render(<UpdateModal updateInfo={info} onClose={onClose} onUpdate={onUpdate} />);

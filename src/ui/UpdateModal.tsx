@@ -1,22 +1,12 @@
 import { CircleAlert, CircleCheck, Download, ExternalLink, X } from 'lucide-react';
 import { motion } from 'motion/react';
 import { useId, useRef } from 'react';
+import type { UpdateInfo } from '../service/types';
 import { ModalFrame } from './ModalFrame';
 import { VersionFacts } from './VersionFacts';
 
-/** The fields of a hosted update check that the modal shows. */
-export interface UpdateDetails {
-  hasUpdate: boolean;
-  currentVersion: string;
-  latestVersion: string;
-  updateRequired: boolean;
-  updateMessage: string;
-  downloadUrl: string | null;
-  releaseNotes: readonly string[];
-}
-
 export interface UpdateModalProps {
-  updateInfo: UpdateDetails | null;
+  updateInfo: UpdateInfo | null;
   onClose: () => void;
   onUpdate: () => void;
 }
@@ -32,7 +22,7 @@ function UpdateDialog({
   onClose,
   onUpdate,
 }: {
-  info: UpdateDetails;
+  info: UpdateInfo;
   onClose: () => void;
   onUpdate: () => void;
 }) {

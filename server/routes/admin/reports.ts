@@ -25,7 +25,7 @@ interface ActivityQuery extends PageQuery {
   userId?: string;
 }
 
-export function toScanActivity(row: ScanActivityRow): ScanActivity {
+function toScanActivity(row: ScanActivityRow): ScanActivity {
   return {
     id: row.id,
     _id: row.id,

@@ -1,9 +1,9 @@
 // What the plan status card draws, derived from the four values the service sends. The card
 // counts no dates of its own: it only turns the days left into shares, an angle and texts.
 
-export const PLAN_PERIOD_DAYS = 30;
+const PLAN_PERIOD_DAYS = 30;
 /** Distance of the marker's centre from the ring's centre, in px. */
-export const MARKER_RADIUS = 120;
+const MARKER_RADIUS = 120;
 
 export type PlanState = 'expired' | 'expiringSoon' | 'active';
 
@@ -40,7 +40,7 @@ export interface PlanStatusView {
 }
 
 /** Absent, null, non-numeric or negative counts as 0; fractions stay as they come. */
-export function daysLeft(value: unknown): number {
+function daysLeft(value: unknown): number {
   if (value === null || value === undefined) return 0;
   const days = Number(value);
   // An endless count cannot be drawn or shared out, so it counts as no count.
@@ -94,7 +94,7 @@ export function ringBackground(angle: number, colour: string): string {
   return `conic-gradient(from 0deg, ${colour} 0deg ${angle}deg, ${TRACK_COLOUR} ${angle}deg 360deg)`;
 }
 
-export const share = (value: number) => `${value.toFixed(1)}%`;
+const share = (value: number) => `${value.toFixed(1)}%`;
 
 export function legendRows(view: PlanStatusView) {
   return {

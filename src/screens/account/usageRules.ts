@@ -60,7 +60,7 @@ export function count(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
-export const UNLIMITED = -1;
+const UNLIMITED = -1;
 
 export function limitText(planLimit: unknown): string {
   return planLimit === UNLIMITED ? '∞' : String(count(planLimit));

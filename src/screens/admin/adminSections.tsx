@@ -8,12 +8,12 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import type { ComponentType } from 'react';
-import { AdminDashboard } from './AdminDashboard';
-import { AdminUsageAnalytics } from './AdminUsageAnalytics';
-import { DemoUserManagement } from './DemoUserManagement';
-import { PlanManagement } from './PlanManagement';
-import { NewUserDetails } from './NewUserDetails';
-import { UserManagement } from './UserManagement';
+import { AdminDashboard } from './dashboard/AdminDashboard';
+import { AdminUsageAnalytics } from './analytics/AdminUsageAnalytics';
+import { DemoUserManagement } from './demo-users/DemoUserManagement';
+import { PlanManagement } from './plans/PlanManagement';
+import { NewUserDetails } from './new-users/NewUserDetails';
+import { UserManagement } from './users/UserManagement';
 
 export type SectionId = 'dashboard' | 'users' | 'new-users' | 'demo-users' | 'plans' | 'analytics';
 

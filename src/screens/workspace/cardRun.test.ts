@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { after, every } from '../../platform/timers';
 import { ApiError } from '../../service/ApiError';
-import type { UploadProgress } from '../../service/apiClient';
+import type { UploadProgress } from '../../service/apiRequest';
 import type { UploadAnswer } from '../../service/types';
 import { RUN_SUCCESS_NOTICE, runCards, type RunEnvironment } from './cardRun';
 import { RUN_PROFILES } from './runSchedule';
@@ -215,9 +215,11 @@ describe('the answer', () => {
     expect(run.state().allowance.scansRemaining).toBe(9);
   });
 
-  it('scrolls to the result panel 100 ms after the answer', async () => {
+  it('scrolls to the result panel 100 ms after the progress display has gone', async () => {
     const run = startRun('single');
     await run.answer({ data: [{}] });
+    vi.advanceTimersByTime(1000);
+    expect(run.state().isProcessing).toBe(false);
     vi.advanceTimersByTime(99);
     expect(run.env.scrollToResult).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);

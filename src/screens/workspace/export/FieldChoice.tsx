@@ -9,7 +9,7 @@ const OWN_LABELS: Partial<Record<ExportField, string>> = {
   websites: 'Websites',
 };
 
-export const fieldLabel = (field: ExportField) => OWN_LABELS[field] ?? field;
+const fieldLabel = (field: ExportField) => OWN_LABELS[field] ?? field;
 
 interface FieldChoiceProps {
   fields: readonly ExportField[];

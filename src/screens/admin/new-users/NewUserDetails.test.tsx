@@ -1,0 +1,496 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { describe, expect, it, vi } from 'vitest';
+import { logger } from '../../../platform/logger';
+import type { AdminUserRecord, DashboardStats, PlanRecord } from '../../../service/types';
+import { openSection, renderConsole } from '../../../test/adminConsole';
+import { buildPlan } from '../../../test/builders';
+import { deferred } from '../../../test/deferred';
+import { BASE, server } from '../../../test/msw';
+
+const plans: PlanRecord[] = [
+  buildPlan(),
+  buildPlan({ _id: 'plan-pro', name: 'pro', displayName: 'Pro Plan', cardScansLimit: -1 }),
+];
+
+const STATS: DashboardStats = {
+  totalUsers: 45,
+  activeUsers: 40,
+  whatsappUsers: 12,
+  newThisMonth: 3,
+};
+
+function account(n: number, fields: Partial<AdminUserRecord> = {}): AdminUserRecord {
+  return {
+    _id: `account-${n}`,
+    firstName: `First${n}`,
+    lastName: `Last${n}`,
+    email: `user${n}@example.com`,
+    companyName: 'Acme',
+    phoneNumber: '919876543210',
+    role: 'user',
+    isActive: true,
+    isWhatsAppUser: false,
+    createdAt: '2026-02-03T12:00:00Z',
+    currentPlan: { _id: 'plan-starter', displayName: 'Starter Plan' },
+    ...fields,
+  };
+}
+
+/**
+ * A small admin service over `accounts`: the paged list, the counts, the plans, create and
+ * update. It keeps every list query, how often the counts and plans were asked, and each body.
+ */
+function serveAccounts(accounts: AdminUserRecord[]) {
+  const queries: Record<string, string>[] = [];
+  const created: unknown[] = [];
+  const updated: { id: string; body: Record<string, unknown> }[] = [];
+  const asked = { counts: 0, plans: 0 };
+  server.use(
+    http.get(`${BASE}/api/admin/users`, ({ request }) => {
+      const query = new URL(request.url).searchParams;
+      queries.push(Object.fromEntries(query));
+      const page = Number(query.get('page'));
+      const search = (query.get('search') ?? '').toLowerCase();
+      const found = accounts.filter((a) =>
+        `${a.firstName} ${a.lastName}`.toLowerCase().includes(search),
+      );
+      const totalPages = Math.max(1, Math.ceil(found.length / 20));
+      return HttpResponse.json({
+        users: found.slice((page - 1) * 20, page * 20),
+        pagination: { currentPage: page, totalPages, totalUsers: found.length },
+      });
+    }),
+    http.get(`${BASE}/api/admin/dashboard`, () => {
+      asked.counts++;
+      return HttpResponse.json({ stats: STATS });
+    }),
+    http.get(`${BASE}/api/admin/plans`, () => {
+      asked.plans++;
+      return HttpResponse.json({ plans });
+    }),
+    http.post(`${BASE}/api/admin/users`, async ({ request }) => {
+      const body = (await request.json()) as Record<string, unknown>;
+      created.push(body);
+      accounts.unshift(account(accounts.length + 1, { firstName: String(body.firstName) }));
+      return HttpResponse.json({ success: true }, { status: 201 });
+    }),
+    http.put(`${BASE}/api/admin/users/:id`, async ({ params, request }) => {
+      const body = (await request.json()) as Record<string, unknown>;
+      updated.push({ id: String(params.id), body });
+      const index = accounts.findIndex((a) => a._id === params.id);
+      accounts[index] = { ...accounts[index], ...body } as AdminUserRecord;
+      return HttpResponse.json({ success: true });
+    }),
+  );
+  return { queries, created, updated, asked, last: () => queries[queries.length - 1] };
+}
+
+const manyAccounts = () => Array.from({ length: 45 }, (_, i) => account(i + 1));
+
+async function openNewUsers(accounts: AdminUserRecord[]) {
+  const user = userEvent.setup();
+  const service = serveAccounts(accounts);
+  // The console opens on its dashboard, which asks for the same answer; only this section's
+  // calls are counted.
+  await renderConsole({ dashboard: null });
+  await screen.findByRole('heading', { name: 'Admin Dashboard' });
+  service.asked.counts = 0;
+  await openSection('New User Detail', user);
+  await screen.findByText('First1 Last1');
+  return { user, service };
+}
+
+const table = () => screen.getByRole('table', { name: 'New users' });
+const rowOf = (name: string) =>
+  within(within(table()).getByText(name).closest('tr') as HTMLElement);
+
+describe('NewUserDetails: the list', () => {
+  it('opens with the list, the counts and the plans, never asking for WhatsApp users only', async () => {
+    const { service } = await openNewUsers(manyAccounts());
+    expect(service.queries).toEqual([{ page: '1', limit: '20' }]);
+    await waitFor(() => expect(service.asked).toEqual({ counts: 1, plans: 1 }));
+    const whatsapp = screen.getByRole('region', { name: 'WhatsApp Users' });
+    expect(await within(whatsapp).findByText('12')).toBeInTheDocument();
+    expect(within(screen.getByRole('region', { name: 'New This Month' })).getByText('3'));
+    expect(screen.getByText('Page 1 of 3')).toBeInTheDocument();
+  });
+
+  it('shows each account by the cell rules', async () => {
+    const accounts = [
+      account(1, { role: 'super_admin', isWhatsAppUser: true, phoneNumber: '9123456789' }),
+      account(2, { email: '', phoneNumber: '', currentPlan: null, role: 'owner', isActive: false }),
+    ];
+    await openNewUsers(accounts);
+    const first = rowOf('First1 Last1');
+    expect(first.getByText('FL')).toBeInTheDocument();
+    expect(first.getByText('+91 91234 56789')).toBeInTheDocument();
+    expect(first.getByText('Super Admin')).toHaveAttribute('data-tone', 'orange');
+    expect(first.getByText('WhatsApp')).toBeInTheDocument();
+    expect(first.getByText('Feb 3, 2026')).toBeInTheDocument();
+    expect(first.getByRole('switch')).toBeChecked();
+    expect(first.getByRole('button', { name: /^Edit/ })).toHaveAttribute('title', 'Edit User');
+
+    const second = rowOf('First2 Last2');
+    expect(second.getAllByText('N/A')).toHaveLength(2);
+    expect(second.getByText('No Plan')).toBeInTheDocument();
+    expect(second.getByText('User')).toHaveAttribute('data-tone', 'grey');
+    expect(second.queryByText('WhatsApp')).toBeNull();
+    expect(second.getByText('Inactive')).toBeInTheDocument();
+    expect(second.getByRole('switch')).not.toBeChecked();
+  });
+
+  it.each<
+    [string, (user: ReturnType<typeof userEvent.setup>) => Promise<void>, Record<string, string>]
+  >([
+    ['a search', (user) => user.type(screen.getByLabelText('Search'), 'F'), { search: 'F' }],
+    [
+      'a role',
+      (user) => user.selectOptions(screen.getByLabelText('Role'), 'admin'),
+      { role: 'admin' },
+    ],
+    [
+      'a status',
+      (user) => user.selectOptions(screen.getByLabelText('Status'), 'Inactive'),
+      { isActive: 'false' },
+    ],
+  ])('%s chosen on page 3 fetches page 1 with list, counts and plans', async (_, choose, query) => {
+    const { user, service } = await openNewUsers(manyAccounts());
+    await user.click(screen.getByRole('button', { name: 'Next' }));
+    await user.click(await screen.findByRole('button', { name: 'Next' }));
+    await screen.findByText('Page 3 of 3');
+    expect(screen.getByRole('button', { name: 'Next' })).toBeDisabled();
+    await waitFor(() => expect(service.asked).toEqual({ counts: 3, plans: 3 }));
+
+    await choose(user);
+    await waitFor(() => expect(service.last()).toEqual({ page: '1', limit: '20', ...query }));
+    await waitFor(() => expect(service.asked).toEqual({ counts: 4, plans: 4 }));
+  });
+
+  it('fetches on every keystroke; "Refresh" fetches list and counts but not the plans', async () => {
+    const { user, service } = await openNewUsers(manyAccounts());
+    await waitFor(() => expect(service.asked.plans).toBe(1));
+    await user.type(screen.getByLabelText('Search'), 'First4');
+    await waitFor(() => expect(service.queries).toHaveLength(7));
+    await waitFor(() => expect(service.asked).toEqual({ counts: 7, plans: 7 }));
+    await user.click(screen.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() => expect(service.queries).toHaveLength(8));
+    await waitFor(() => expect(service.asked.counts).toBe(8));
+    expect(service.asked.plans).toBe(7);
+  });
+
+  it('an older answer arriving last never replaces the newer list or counts', async () => {
+    const { user } = await openNewUsers(manyAccounts());
+    const slow = deferred();
+    let countCalls = 0;
+    server.use(
+      http.get(`${BASE}/api/admin/users`, async ({ request }) => {
+        const search = new URL(request.url).searchParams.get('search');
+        if (search === 'a') {
+          await slow.promise;
+          return HttpResponse.json({ users: [account(1, { firstName: 'Stale' })] });
+        }
+        return HttpResponse.json({ users: [account(2, { firstName: 'Fresh' })] });
+      }),
+      http.get(`${BASE}/api/admin/dashboard`, async () => {
+        countCalls++;
+        if (countCalls === 1) {
+          await slow.promise;
+          return HttpResponse.json({ stats: { totalUsers: 111 } });
+        }
+        return HttpResponse.json({ stats: { totalUsers: 222 } });
+      }),
+    );
+    await user.type(screen.getByLabelText('Search'), 'ab');
+    expect(await screen.findByText('Fresh Last2')).toBeInTheDocument();
+    expect(await screen.findByText('222')).toBeInTheDocument();
+    slow.resolve();
+    await new Promise((settle) => setTimeout(settle, 50));
+    expect(screen.queryByText('Stale Last1')).toBeNull();
+    expect(screen.queryByText('111')).toBeNull();
+  });
+
+  it('failed fetches show nothing and keep the last rows and counts', async () => {
+    const log = vi.spyOn(logger, 'error').mockImplementation(() => {});
+    const { user } = await openNewUsers(manyAccounts());
+    await screen.findByText('12');
+    server.use(
+      http.get(`${BASE}/api/admin/users`, () => HttpResponse.json({}, { status: 500 })),
+      http.get(`${BASE}/api/admin/dashboard`, () => HttpResponse.json({}, { status: 500 })),
+    );
+    await user.click(screen.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() =>
+      expect(log).toHaveBeenCalledWith('Error loading stats:', expect.anything()),
+    );
+    expect(log).toHaveBeenCalledWith('Error loading users:', expect.anything());
+    expect(await screen.findByText('First1 Last1')).toBeInTheDocument();
+    expect(screen.getByText('12')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('before the counts answer every card reads 0; a missing count leaves its card blank', async () => {
+    const hold = deferred();
+    serveAccounts([account(1)]);
+    const user = userEvent.setup();
+    await renderConsole();
+    server.use(
+      http.get(`${BASE}/api/admin/dashboard`, async () => {
+        await hold.promise;
+        return HttpResponse.json({ stats: { totalUsers: 9, activeUsers: 8, whatsappUsers: 7 } });
+      }),
+    );
+    await openSection('New User Detail', user);
+    const newCard = await screen.findByRole('region', { name: 'New This Month' });
+    expect(newCard).toHaveTextContent(/^New This Month0$/);
+    hold.resolve();
+    await within(screen.getByRole('region', { name: 'WhatsApp Users' })).findByText('7');
+    expect(newCard).toHaveTextContent(/^New This Month$/);
+  });
+});
+
+describe('NewUserDetails: the activation switch', () => {
+  it('runs per account, each switch waiting for its own call and moving with the list', async () => {
+    const calls = new Map<string, ReturnType<typeof deferred<void>>>();
+    const { user, service } = await openNewUsers([account(1), account(2, { isActive: false })]);
+    server.use(
+      http.put(`${BASE}/api/admin/users/:id`, async ({ params, request }) => {
+        const gate = deferred();
+        calls.set(String(params.id), gate);
+        service.updated.push({ id: String(params.id), body: (await request.json()) as never });
+        await gate.promise;
+        return HttpResponse.json({ success: true });
+      }),
+    );
+    await user.click(rowOf('First1 Last1').getByRole('switch'));
+    await user.click(rowOf('First2 Last2').getByRole('switch'));
+    await waitFor(() => expect(calls.size).toBe(2));
+    for (const name of ['First1 Last1', 'First2 Last2']) {
+      expect(rowOf(name).getByRole('switch')).toBeDisabled();
+      expect(rowOf(name).getByText('Updating...')).toBeInTheDocument();
+    }
+    expect(service.updated.map((call) => call.body)).toEqual([
+      { isActive: false },
+      { isActive: true },
+    ]);
+
+    calls.get('account-2')?.resolve();
+    expect(await screen.findByText('User activated successfully')).toBeInTheDocument();
+    expect(rowOf('First1 Last1').getByRole('switch')).toBeDisabled();
+    calls.get('account-1')?.resolve();
+    expect(await screen.findByText('User deactivated successfully')).toBeInTheDocument();
+    // The service was not changed by the held calls, so the fetched list still shows the old state.
+    await waitFor(() => expect(rowOf('First1 Last1').getByRole('switch')).toBeEnabled());
+    expect(rowOf('First1 Last1').getByRole('switch')).toBeChecked();
+  });
+
+  it.each([
+    [
+      'the service error',
+      { error: 'Cannot deactivate yourself', message: 'x' },
+      'Cannot deactivate yourself',
+    ],
+    [
+      'else the HTTP client message',
+      { message: 'not this' },
+      'Request failed with status code 403',
+    ],
+  ])('a refused switch shows %s', async (_, body, text) => {
+    const { user } = await openNewUsers([account(1)]);
+    server.use(
+      http.put(`${BASE}/api/admin/users/:id`, () => HttpResponse.json(body, { status: 403 })),
+    );
+    await user.click(rowOf('First1 Last1').getByRole('switch'));
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(rowOf('First1 Last1').getByRole('switch')).toBeEnabled();
+    expect(rowOf('First1 Last1').getByText('Active')).toBeInTheDocument();
+  });
+});
+
+describe('AddUserModal and the create submission', () => {
+  async function openAdd() {
+    const opened = await openNewUsers([account(1)]);
+    await opened.user.click(screen.getByRole('button', { name: 'Add User' }));
+    const dialog = within(await screen.findByRole('dialog', { name: 'Add New User' }));
+    return { ...opened, dialog };
+  }
+
+  async function fill(user: ReturnType<typeof userEvent.setup>, dialog: ReturnType<typeof within>) {
+    await user.type(dialog.getByLabelText('First Name'), 'Ada');
+    await user.type(dialog.getByLabelText('Last Name'), 'Byron');
+    await user.type(dialog.getByLabelText('Email'), 'ada@example.com');
+    await user.type(dialog.getByLabelText('Password'), 'secret1');
+    await user.type(dialog.getByLabelText('Phone Number'), '9876543210');
+    await user.type(dialog.getByLabelText('Company Name'), 'Engines');
+  }
+
+  it('shows its fields and plan options, and creates with every field, no plan as ""', async () => {
+    const { user, service, dialog } = await openAdd();
+    // The hints say what the service takes.
+    expect(dialog.getByLabelText('Password')).toHaveAttribute(
+      'placeholder',
+      'At least 8 characters',
+    );
+    expect(dialog.getByLabelText('Password')).toHaveAccessibleDescription(
+      'At least 8 characters with a capital letter, a small letter, a digit and one of !@#$%^&*(),.?":{}|<>. User can change password after first login',
+    );
+    expect(dialog.getByLabelText('Phone Number')).toHaveAttribute('placeholder', '+1 415 555 0123');
+    expect(dialog.getByLabelText('Phone Number')).toHaveAccessibleDescription(
+      'The WhatsApp number the user signs in with, starting with + and its country code',
+    );
+    expect(
+      dialog.getByText('If no plan selected, Starter Plan will be assigned'),
+    ).toBeInTheDocument();
+    expect(dialog.getAllByRole('option').map((o) => o.textContent)).toEqual([
+      'User',
+      'Admin',
+      'Super Admin',
+      'Select Plan (Optional)',
+      'Starter Plan (100 scans)',
+      'Pro Plan (Unlimited scans)',
+    ]);
+
+    await fill(user, dialog);
+    await user.click(dialog.getByRole('button', { name: 'Create User' }));
+    expect(
+      await screen.findByText('User created successfully! They can now login directly.'),
+    ).toBeInTheDocument();
+    expect(service.created).toEqual([
+      {
+        firstName: 'Ada',
+        lastName: 'Byron',
+        email: 'ada@example.com',
+        password: 'secret1',
+        phoneNumber: '9876543210',
+        companyName: 'Engines',
+        role: 'user',
+        currentPlan: '',
+      },
+    ]);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(await screen.findByText('Ada Last2')).toBeInTheDocument();
+
+    // The next opening starts on an empty form.
+    await user.click(screen.getByRole('button', { name: 'Add User' }));
+    const again = within(await screen.findByRole('dialog', { name: 'Add New User' }));
+    expect(again.getByLabelText('First Name')).toHaveValue('');
+  });
+
+  it('sends nothing while a required field is empty or the password too short', async () => {
+    const { user, service, dialog } = await openAdd();
+    await user.click(dialog.getByRole('button', { name: 'Create User' }));
+    await fill(user, dialog);
+    await user.clear(dialog.getByLabelText('Password'));
+    await user.type(dialog.getByLabelText('Password'), 'abc');
+    await user.click(dialog.getByRole('button', { name: 'Create User' }));
+    await new Promise((settle) => setTimeout(settle, 50));
+    expect(service.created).toEqual([]);
+  });
+
+  it('while busy: "Creating...", "Cancel" disabled, the cross still closes; a refusal keeps the entries', async () => {
+    const { user, dialog } = await openAdd();
+    const hold = deferred();
+    server.use(
+      http.post(`${BASE}/api/admin/users`, async () => {
+        await hold.promise;
+        return HttpResponse.json(
+          { error: 'Email ada@example.com is already in use' },
+          { status: 409 },
+        );
+      }),
+    );
+    await fill(user, dialog);
+    await user.click(dialog.getByRole('button', { name: 'Create User' }));
+    expect(await dialog.findByRole('button', { name: 'Creating...' })).toBeDisabled();
+    expect(dialog.getByRole('button', { name: 'Cancel' })).toBeDisabled();
+    expect(dialog.getByRole('button', { name: 'Close' })).toBeEnabled();
+    hold.resolve();
+    expect(await screen.findByText('Email ada@example.com is already in use')).toBeInTheDocument();
+    expect(dialog.getByLabelText('Email')).toHaveValue('ada@example.com');
+    expect(dialog.getByRole('button', { name: 'Create User' })).toBeEnabled();
+
+    await user.click(dialog.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('EditUserModal and the update submission', () => {
+  async function openEdit(accounts = [account(1)]) {
+    const opened = await openNewUsers(accounts);
+    await opened.user.click(screen.getByRole('button', { name: /^Edit/ }));
+    const dialog = within(await screen.findByRole('dialog', { name: 'Edit User' }));
+    return { ...opened, dialog };
+  }
+
+  it('fills the form without the prefix and saves without password or activation', async () => {
+    const { user, service, dialog } = await openEdit();
+    expect(dialog.getByLabelText('Phone Number')).toHaveValue('9876543210');
+    expect(dialog.getByLabelText('Plan')).toHaveValue('plan-starter');
+    expect(dialog.getByLabelText('Password')).toHaveAttribute(
+      'placeholder',
+      'Leave blank to keep current password',
+    );
+    await user.selectOptions(dialog.getByLabelText('Plan'), 'No Plan');
+    await user.click(dialog.getByRole('button', { name: 'Update User' }));
+    expect(await screen.findByText('User updated successfully!')).toBeInTheDocument();
+    expect(service.updated).toEqual([
+      {
+        id: 'account-1',
+        body: {
+          firstName: 'First1',
+          lastName: 'Last1',
+          email: 'user1@example.com',
+          phoneNumber: '9876543210',
+          companyName: 'Acme',
+          role: 'user',
+          currentPlan: null,
+        },
+      },
+    ]);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it.each([
+    ['a password of six blanks passes and is not sent', '      ', undefined],
+    ['a new password is sent as typed', 'n3w-secret', 'n3w-secret'],
+  ])('%s', async (_, typed, sent) => {
+    const { user, service, dialog } = await openEdit();
+    await user.type(dialog.getByLabelText('Password'), typed);
+    await user.click(dialog.getByRole('button', { name: 'Update User' }));
+    await waitFor(() => expect(service.updated).toHaveLength(1));
+    expect(service.updated[0].body.password).toBe(sent);
+  });
+
+  it('a password of one to five characters is not sent', async () => {
+    const { user, service, dialog } = await openEdit();
+    await user.type(dialog.getByLabelText('Password'), 'abcde');
+    await user.click(dialog.getByRole('button', { name: 'Update User' }));
+    await new Promise((settle) => setTimeout(settle, 50));
+    expect(service.updated).toEqual([]);
+  });
+
+  it('a plan missing from the plan records stays chosen by name and is sent back', async () => {
+    const retired = account(1, { currentPlan: { _id: 'plan-retired', displayName: 'Old Plan' } });
+    const { user, service, dialog } = await openEdit([retired]);
+    expect(dialog.getByLabelText('Plan')).toHaveValue('plan-retired');
+    expect(dialog.getByRole('option', { name: 'Old Plan' })).toBeInTheDocument();
+    await user.click(dialog.getByRole('button', { name: 'Update User' }));
+    await waitFor(() => expect(service.updated).toHaveLength(1));
+    expect(service.updated[0].body.currentPlan).toBe('plan-retired');
+  });
+
+  it('a refused update keeps the dialog open with the edits, by the chain', async () => {
+    const { user, dialog } = await openEdit();
+    server.use(
+      http.put(`${BASE}/api/admin/users/:id`, () =>
+        HttpResponse.json({ error: 'Number +919876543210 is taken' }, { status: 409 }),
+      ),
+    );
+    await user.clear(dialog.getByLabelText('Last Name'));
+    await user.type(dialog.getByLabelText('Last Name'), 'Edited');
+    await user.click(dialog.getByRole('button', { name: 'Update User' }));
+    expect(await screen.findByText('Number +919876543210 is taken')).toBeInTheDocument();
+    expect(screen.getByRole('dialog', { name: 'Edit User' })).toBeInTheDocument();
+    expect(dialog.getByLabelText('Last Name')).toHaveValue('Edited');
+  });
+});
