@@ -160,6 +160,7 @@ const READER_MEGABYTES: Record<OcrEngineName, number> = { paddle: 520, tesseract
 // Share of the machine's memory the readers may take together: the rest is the service's, the
 // database's and whatever else runs on the machine.
 const READER_MEMORY_SHARE = 0.12;
+const MAX_OCR_WORKERS = 32;
 
 /**
  * Readers side by side: one per core but one, which the service itself keeps, and no more than
@@ -173,7 +174,7 @@ export function defaultOcrWorkers(
   const byMemory = Math.floor(
     (memoryBytes * READER_MEMORY_SHARE) / (READER_MEGABYTES[engine] * 1024 * 1024),
   );
-  return Math.max(1, Math.min(cores - 1, byMemory));
+  return Math.max(1, Math.min(cores - 1, byMemory, MAX_OCR_WORKERS));
 }
 
 function phoneRegion(env: Env, name: string, fallback: PhoneRegion): PhoneRegion {
@@ -251,7 +252,7 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     uploadsInFlight: integer(env, 'UPLOADS_IN_FLIGHT', 64, 1, 100_000),
     bodyTimeoutMs: integer(env, 'BODY_TIMEOUT_S', 60, 1, 3600) * 1000,
     ocrEngine,
-    ocrWorkers: integer(env, 'OCR_WORKERS', defaultOcrWorkers(ocrEngine), 1, 32),
+    ocrWorkers: integer(env, 'OCR_WORKERS', defaultOcrWorkers(ocrEngine), 1, MAX_OCR_WORKERS),
     ocrTimeoutMs: integer(env, 'OCR_TIMEOUT_S', 120, 1, 3600) * 1000,
     keepUploads: flag(env, 'KEEP_UPLOADS'),
   };

@@ -33,8 +33,12 @@ export function keepAccents(reading: string, accented: string): string {
 }
 
 // Lines that may hold an accented letter the first engine could not print: words of letters,
-// not e-mail addresses, websites or numbers.
-const MAY_HAVE_ACCENTS = /[A-Za-z]{2}/;
+// not e-mail addresses, websites or phone numbers (re-reading costs some 50 ms a line).
+const mayHaveAccents = (text: string) => {
+  const letters = text.match(/\p{L}/gu)?.length ?? 0;
+  const digits = text.match(/\p{N}/gu)?.length ?? 0;
+  return letters >= 2 && letters >= digits;
+};
 const NEVER_ACCENTED = /@|www\.|https?:|\.(com|org|net|de|es|fr|io)\b/i;
 
 export interface AccentReader {
@@ -70,7 +74,7 @@ export async function accentReader(): Promise<AccentReader> {
       });
       const result: OcrLine[] = [];
       for (const line of lines) {
-        if (!MAY_HAVE_ACCENTS.test(line.text) || NEVER_ACCENTED.test(line.text)) {
+        if (!mayHaveAccents(line.text) || NEVER_ACCENTED.test(line.text)) {
           result.push(line);
           continue;
         }

@@ -73,13 +73,21 @@ export function findCard(cv: Cv, rgb: Uint8Array, width: number, height: number)
       Cv['MatVector']
     >;
     cv.split(smooth, channels);
+    // Clear edges to find outlines by; faint ones too (a dark card on a dark desk) to check
+    // an outline against.
     const edges = track(cv.Mat.zeros(smooth.rows, smooth.cols, cv.CV_8UC1));
+    const faint = track(cv.Mat.zeros(smooth.rows, smooth.cols, cv.CV_8UC1));
     const channelEdges = track(new cv.Mat());
     for (let c = 0; c < 3; c++) {
-      cv.Canny(track(channels.get(c)), channelEdges, 40, 120);
+      const channel = track(channels.get(c));
+      cv.Canny(channel, channelEdges, 40, 120);
       cv.bitwise_or(edges, channelEdges, edges);
+      cv.Canny(channel, channelEdges, 12, 36);
+      cv.bitwise_or(faint, channelEdges, faint);
     }
     cv.dilate(edges, edges, kernel);
+    // Two pixels either way: an outline from a smoothed mask lies a pixel or two off its edge.
+    cv.dilate(faint, faint, track(cv.getStructuringElement(cv.MORPH_RECT, new cv.Size(5, 5))));
     const blurred = track(new cv.Mat());
     cv.cvtColor(smooth, blurred, cv.COLOR_RGB2GRAY);
     const bright = track(new cv.Mat());
@@ -100,7 +108,7 @@ export function findCard(cv: Cv, rgb: Uint8Array, width: number, height: number)
         const quad = orderCorners(points.map((p) => ({ x: p.x / scale, y: p.y / scale })));
         if (!isCardShaped(quad, width, height)) continue;
         const { width: w, height: h } = flatSize(quad);
-        candidates.push({ quad, support: edgeSupport(edges, quad, scale), area: w * h });
+        candidates.push({ quad, support: edgeSupport(faint, quad, scale), area: w * h });
       }
     }
     const best = Math.max(0, ...candidates.map((c) => c.support));

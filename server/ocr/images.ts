@@ -157,7 +157,8 @@ export async function prepareCard(file: string): Promise<PreparedCard> {
   let tilt = findTilt(grey, w, h);
   let quarterTurns = 0;
   const across = findTilt(quarterTurn(grey, w, h), h, w);
-  if (across.score > tilt.score * 1.15) {
+  // A whole photo carries the table's grain too: turn it only on much clearer evidence.
+  if (across.score > tilt.score * (corners ? 1.15 : 1.5)) {
     card = quarterTurnRgb(card);
     [w, h] = [h, w];
     tilt = across;
