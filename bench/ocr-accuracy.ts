@@ -11,6 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { LIST_KEYS, websiteKey, type ContactFields } from '../server/cards/contact.ts';
+import { layoutCard } from '../server/cards/cardLayout.ts';
 import { parseCard } from '../server/cards/parseCard.ts';
 import { silentLogger } from '../server/logger.ts';
 import { OcrPool } from '../server/ocr/pool.ts';
@@ -162,7 +163,7 @@ try {
         rmSync(file);
         return {
           card,
-          read: parseCard(page.lines, 'US'),
+          read: parseCard(layoutCard(page.lines), 'US'),
           lines: page.lines.map((line) => line.text),
         };
       });

@@ -270,11 +270,13 @@ describe('the demo account', () => {
       body: { firstName: 'Vandal' },
     });
     expect(rename.status).toBe(403);
+    expect(rename.body.code).toBe('DEMO_PROTECTED');
     const password = await service.call('PUT', '/api/users/change-password', {
       token,
       body: { currentPassword: DEFAULT_DEMO_PASSWORD, newPassword: 'An0ther.One' },
     });
     expect(password.status).toBe(403);
-    expect(password.body.code).toBe('DEMO_ACCOUNT');
+    expect(password.body.code).toBe('DEMO_PROTECTED');
+    expect(password.body.error).toMatch(/DEMO_PASSWORD setting/);
   });
 });

@@ -1,9 +1,11 @@
 import { setMaxListeners } from 'node:events';
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { layoutCard } from '../cards/cardLayout.ts';
 import { mergeBulk, mergeReadings, type ReadContact } from '../cards/mergeContacts.ts';
 import { parseCard } from '../cards/parseCard.ts';
 import { NotRasterImageError, rasterSignatureGate } from '../cards/rasterImage.ts';
+import { unreadReason, type UnreadImage } from '../cards/unread.ts';
 import { UploadFolder, UploadTooLargeError, type StoredImage } from '../cards/uploads.ts';
 import { callerOf, type Caller } from '../http/authenticate.ts';
 import { callerGone } from '../http/connections.ts';
@@ -27,6 +29,14 @@ const tooLarge = (limitBytes: number) =>
     413,
     'PAYLOAD_TOO_LARGE',
     `The upload is larger than ${Math.round(limitBytes / 1024 / 1024)} MB. Please upload fewer or smaller images at a time.`,
+  );
+
+const nothingRead = (mode: ScanMode, count: number) =>
+  badRequest(
+    'NOTHING_READ',
+    mode === 'single' || count === 1
+      ? 'No contact details could be read from the card, so no scan was counted. Please take the photo again in good light, with the card filling the frame.'
+      : `No contact details could be read from any of the ${count} images, so no scan was counted. Please take the photos again in good light, with each card filling the frame.`,
   );
 
 const usageExceeded = (message: string) => new ApiFailure(403, 'USAGE_LIMIT_EXCEEDED', message);
@@ -153,8 +163,14 @@ async function receiveForm(
   return { mode: mode ?? 'bulk', images: folder.images };
 }
 
+type Reading = { contact: ReadContact; unread: UnreadImage['reason'] | null };
+
 /** Reads every image; the first failure gives up the images still waiting for a reader. */
-async function readImages(services: Services, images: StoredImage[], signal: AbortSignal) {
+async function readImages(
+  services: Services,
+  images: StoredImage[],
+  signal: AbortSignal,
+): Promise<Reading[]> {
   const giveUp = new AbortController();
   // Every image waiting for a reader listens on it.
   setMaxListeners(images.length + 1, giveUp.signal);
@@ -162,14 +178,18 @@ async function readImages(services: Services, images: StoredImage[], signal: Abo
   signal.addEventListener('abort', onAbort, { once: true });
   try {
     return await Promise.all(
-      images.map(async (image, index): Promise<ReadContact> => {
+      images.map(async (image, index): Promise<Reading> => {
         try {
           const page = await services.ocr.read(image.file, giveUp.signal);
+          const fields = parseCard(layoutCard(page.lines), services.settings.defaultPhoneRegion);
           return {
-            ...parseCard(page.lines, services.settings.defaultPhoneRegion),
-            sourceImages: [image.fileName],
-            sourceCards: [index + 1],
-            confidence: Math.round(page.confidence),
+            contact: {
+              ...fields,
+              sourceImages: [image.fileName],
+              sourceCards: [index + 1],
+              confidence: Math.round(page.confidence),
+            },
+            unread: unreadReason(page.lines.length, fields),
           };
         } catch (error) {
           giveUp.abort(error);
@@ -278,12 +298,20 @@ export async function ocrRoutes(app: FastifyInstance, services: Services): Promi
       openRun = usage.openRun({ userId: user.id, mode: form.mode, cardCount: count, at: started });
 
       const readings = await readImages(services, form.images, hangUpSignal(reply));
-      const contacts = form.mode === 'single' ? [mergeReadings(readings)] : mergeBulk(readings);
+      // An image that gave nothing is named in the answer and not charged.
+      const unread: UnreadImage[] = [];
+      readings.forEach(({ unread: reason }, index) => {
+        if (reason)
+          unread.push({ image: form!.images[index].fileName, position: index + 1, reason });
+      });
+      const read = readings.filter((reading) => !reading.unread).map(({ contact }) => contact);
+      if (read.length === 0) throw nothingRead(form.mode, count);
+      const contacts = form.mode === 'single' ? [mergeReadings(read)] : mergeBulk(read);
       usage.recordScan({
         userId: user.id,
         sessionId,
         mode: form.mode,
-        cardCount: count,
+        cardCount: read.length,
         contactsFound: contacts.length,
         status: 'completed',
         durationMs: clock.now() - started,
@@ -294,8 +322,9 @@ export async function ocrRoutes(app: FastifyInstance, services: Services): Promi
       const after = allowanceOf(usage, user, plan, sessionId, clock.now());
       const answer: Record<string, unknown> = {
         success: true,
-        message: `Read ${count} ${count === 1 ? 'image' : 'images'}: found ${contacts.length} ${contacts.length === 1 ? 'contact' : 'contacts'}`,
+        message: `Read ${unread.length ? `${read.length} of ${count}` : count} ${count === 1 ? 'image' : 'images'}: found ${contacts.length} ${contacts.length === 1 ? 'contact' : 'contacts'}`,
         data: contacts,
+        unread,
         usage: planUsage(after),
       };
       if (sessionId !== null) {

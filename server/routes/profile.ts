@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { ownChangeRefusal } from '../admin/accountRules.ts';
 import { callerOf } from '../http/authenticate.ts';
 import { badRequest, conflict, forbidden } from '../http/failure.ts';
 import { offsetOf, pageQueryProperties, pagination, type PageQuery } from '../http/paging.ts';
@@ -103,9 +104,8 @@ export async function profileRoutes(app: FastifyInstance, services: Services): P
     },
     async (request) => {
       const { user, sessionId } = callerOf(request);
-      if (user.is_demo === 1) {
-        throw forbidden('DEMO_ACCOUNT', 'The demo account cannot be changed');
-      }
+      const demoRefusal = ownChangeRefusal(user, 'profile');
+      if (demoRefusal) throw demoRefusal;
       const changes = profileChanges(
         user,
         request.body ?? {},
@@ -143,9 +143,8 @@ export async function profileRoutes(app: FastifyInstance, services: Services): P
     async (request) => {
       const { user } = callerOf(request);
       const { currentPassword, newPassword } = request.body;
-      if (user.is_demo === 1) {
-        throw forbidden('DEMO_ACCOUNT', "The demo account's password cannot be changed");
-      }
+      const demoRefusal = ownChangeRefusal(user, 'password');
+      if (demoRefusal) throw demoRefusal;
       if (user.password_hash === null) {
         throw badRequest(
           'NO_PASSWORD',

@@ -163,10 +163,22 @@ export type ExportField =
 /** Which fields a spreadsheet export includes. */
 export type ExportFieldSelection = Record<ExportField, boolean>;
 
+/** An image of an upload from which no contact details could be read. */
+export interface UnreadImage {
+  /** The file name it was sent with. */
+  image: string;
+  /** Its place in the upload, from 1: in single mode 1 is the front and 2 the back. */
+  position: number;
+  /** "no-text" when nothing was found on it, "no-details" when nothing that makes a contact. */
+  reason: 'no-text' | 'no-details';
+}
+
 export interface UploadAnswer {
   success?: boolean;
   /** The contacts found; missing counts as none. */
   data?: Contact[];
+  /** The images that gave nothing, and so were not charged; missing counts as none. */
+  unread?: UnreadImage[];
   usage?: { isDemo?: boolean; sessionScans?: number; [field: string]: unknown } | null;
   /** A replacement token, after a demo upload. */
   token?: string;

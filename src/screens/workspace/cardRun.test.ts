@@ -26,7 +26,7 @@ function startRun(mode: ScanMode, fileCount = 1) {
     }),
     after,
     every,
-    notify: { success: vi.fn(), error: vi.fn() },
+    notify: { success: vi.fn(), error: vi.fn(), info: vi.fn() },
     storeToken: vi.fn(),
     fetchAllowance: vi.fn(),
     scrollToResult: vi.fn(),
@@ -180,6 +180,27 @@ describe('the answer', () => {
       pauseOnHover: true,
       draggable: true,
     });
+  });
+
+  it('names the images that could not be read in one info notice beside the success notice', async () => {
+    const run = startRun('bulk', 4);
+    await run.answer({
+      data: [{ fullName: 'Ada' }, { fullName: 'Grace' }],
+      unread: [{ image: 'c.jpg', position: 3, reason: 'no-details' }],
+    });
+    expect(run.env.notify.success).toHaveBeenCalledWith(
+      '🎉 Bulk processing completed! Successfully processed 2 business card(s).',
+      RUN_SUCCESS_NOTICE,
+    );
+    expect(run.env.notify.info).toHaveBeenCalledExactlyOnceWith(
+      'Card 3 could not be read: take the photo again in good light, with the card filling the frame',
+    );
+  });
+
+  it('raises no info notice when every image was read', async () => {
+    const run = startRun('single');
+    await run.answer({ data: [{ fullName: 'Ada' }], unread: [] });
+    expect(run.env.notify.info).not.toHaveBeenCalled();
   });
 
   it('without data: no contacts, the notice says 0, earlier contacts are replaced', async () => {
