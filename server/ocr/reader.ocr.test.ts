@@ -118,9 +118,10 @@ describe('a reading past its time', () => {
       await pool.start();
       const first = readers[0].pid!;
       await expect(pool.read(store('noise.jpg', noise))).rejects.toThrow(OcrTimeoutError);
-      await expect.poll(() => alive(first)).toBe(false);
+      await expect.poll(() => alive(first), { timeout: 20_000 }).toBe(false);
 
-      await expect.poll(() => readers.length).toBe(2);
+      // A reader's process takes a second or more to start on a busy machine.
+      await expect.poll(() => readers.length, { timeout: 20_000 }).toBe(2);
       // The fresh reader works (asked directly, without the pool's short time).
       const small = await renderCard({ lines: [{ text: 'Quick Reader', size: 60 }] });
       const page = await readers[1].read(store('small.png', small));
