@@ -77,7 +77,8 @@ export class OcrPool {
   private acquire(signal?: AbortSignal): Promise<CardReader> {
     if (this.closed) return Promise.reject(new OcrClosedError('The card reader is shutting down'));
     signal?.throwIfAborted();
-    const reader = this.idle.pop();
+    // The reader idle longest: the work goes round all of them.
+    const reader = this.idle.shift();
     if (reader) return Promise.resolve(reader);
     return new Promise((resolve, reject) => {
       const waiter: Waiter = {
