@@ -1,4 +1,5 @@
-import { listOf, textOf, type ExportContact } from './exportContact.ts';
+import type { ExportContact } from '../../contract/types.ts';
+import { listOf, textOf } from './exportContact.ts';
 
 const CRLF = '\r\n';
 const LINE_OCTETS = 75;

@@ -1,6 +1,9 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { setMaxListeners } from 'node:events';
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { uploadCards } from '../../contract/cards.ts';
+import type { UploadAnswer } from '../../contract/types.ts';
 import { mergeBulk, mergeReadings, type ReadContact } from '../cards/mergeContacts.ts';
 import { parseCard } from '../cards/parseCard.ts';
 import { UploadFolder, UploadTooLargeError, type StoredImage } from '../cards/uploads.ts';
@@ -201,7 +204,8 @@ export async function ocrRoutes(app: FastifyInstance, services: Services): Promi
     if (Number(request.headers['content-length'] ?? 0) > limitBytes) throw tooLarge(limitBytes);
   });
 
-  app.post('/api/ocr/upload', async (request, reply) => {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  api.post('/api/ocr/upload', { schema: uploadCards }, async (request, reply) => {
     const caller = callerOf(request);
     if (!request.isMultipart()) {
       throw badRequest('NOT_MULTIPART', 'Send the card images as multipart form data');
@@ -255,7 +259,7 @@ export async function ocrRoutes(app: FastifyInstance, services: Services): Promi
         at: clock.now(),
       });
       const after = allowanceOf(usage, user, plan, sessionId, clock.now());
-      const answer: Record<string, unknown> = {
+      const answer: UploadAnswer = {
         success: true,
         message: `Read ${count} ${count === 1 ? 'image' : 'images'}: found ${contacts.length} ${contacts.length === 1 ? 'contact' : 'contacts'}`,
         data: contacts,

@@ -1,5 +1,5 @@
 import type { Statement } from 'better-sqlite3';
-import type { PlanRecord } from '../../src/service/types.ts';
+import type { PlanRecord } from '../../contract/types.ts';
 import type { Db } from '../db/database.ts';
 import { updateColumns } from '../db/updateColumns.ts';
 import { newId } from '../ids.ts';

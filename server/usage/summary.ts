@@ -1,7 +1,7 @@
 import type {
   ActivityEntry as ClientActivityEntry,
   UsageSummary,
-} from '../../src/service/types.ts';
+} from '../../contract/types.ts';
 import { DAY_MS } from '../clock.ts';
 import type { PlanRow } from '../store/plans.ts';
 import { UNLIMITED } from '../store/plans.ts';
