@@ -1,13 +1,8 @@
-// The Android shell's settings, read by Capacitor's own tooling when the shell is added
-// (`npx cap add android`). The shape is Capacitor's CapacitorConfig.
-interface ShellConfig {
-  appId: string;
-  appName: string;
-  webDir: string;
-  server?: { androidScheme?: string };
-}
+import type { CapacitorConfig } from '@capacitor/cli';
 
-const config: ShellConfig = {
+// The Android shell's settings, read by Capacitor's tooling (`npm run android`). The shell
+// serves the app from https://localhost, an origin the service allows.
+const config: CapacitorConfig = {
   appId: 'app.quillora.client',
   appName: 'Quillora',
   webDir: 'dist',

@@ -132,7 +132,9 @@ const platformGlobalRules = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'node_modules', 'coverage', 'data', 'e2e/.artifacts'] },
+  {
+    ignores: ['dist', 'dist-e2e', 'android', 'node_modules', 'coverage', 'data', 'e2e/.artifacts'],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

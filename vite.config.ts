@@ -65,26 +65,29 @@ function precompress(): Plugin {
   };
 }
 
-export default defineConfig({
+// `vite build --mode shell` builds for the Android shell, which serves the files from the app
+// itself: no service worker, no compressed copies.
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     tailwindcss(),
     preloadSignedOutScreen(),
-    precompress(),
-    VitePWA({
-      // The manifest is hand-written in public/ so that its keys stay exactly as published.
-      manifest: false,
-      injectRegister: 'script-defer',
-      registerType: 'autoUpdate',
-      includeAssets: ['manifest.json', 'logo.png', 'logo-black.png'],
-      workbox: {
-        globPatterns: ['**/*.{js,css,html,png,json}'],
-        // Service calls must always reach the network.
-        navigateFallbackDenylist: [/^\/api\//],
-      },
-    }),
+    mode !== 'shell' && precompress(),
+    mode !== 'shell' &&
+      VitePWA({
+        // The manifest is hand-written in public/ so that its keys stay exactly as published.
+        manifest: false,
+        injectRegister: 'script-defer',
+        registerType: 'autoUpdate',
+        includeAssets: ['manifest.json', 'logo.png', 'logo-black.png'],
+        workbox: {
+          globPatterns: ['**/*.{js,css,html,png,json}'],
+          // Service calls must always reach the network.
+          navigateFallbackDenylist: [/^\/api\//],
+        },
+      }),
   ],
   server: { port: 5173, strictPort: true },
   // Maps stay beside the build for debugging; no file points to them and the service never serves them.
-  build: { outDir: 'dist', sourcemap: 'hidden' },
-});
+  build: { outDir: 'dist', sourcemap: mode === 'shell' ? false : 'hidden' },
+}));

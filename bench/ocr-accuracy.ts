@@ -1,36 +1,50 @@
-// Per-field accuracy of the card reader on cards made by bench/cardSet.ts.
-//   npx tsx bench/ocr-accuracy.ts [--cards 40] [--verbose] [--save DIR]
-// --save keeps the card images and their true fields (truth.json) in DIR.
-// Each card goes the service's own way: stored image, orientation and scaling, Tesseract, parsing.
+// Per-field accuracy of the card reader, on clean drawn cards and on photos of cards lying on a
+// desk (bench/photoSet.ts), for the tuning seed and the report seed, each with its own fonts.
+//   npx tsx bench/ocr-accuracy.ts [--set tuning|report|both] [--clean 40] [--photos 60]
+//                                 [--verbose] [--save DIR]
+// Tune on the tuning seed only: --verbose prints the misses of the tuning seed, never the
+// report seed's. --save keeps the tuning images and their true fields (truth.json) in DIR.
+// Each card goes the service's own way: stored image, orientation and scaling, reader, parsing.
+// A miss is put down to the parser when the reader's lines held the true value.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { LIST_KEYS, type ContactFields } from '../server/cards/contact.ts';
+import { LIST_KEYS, websiteKey, type ContactFields } from '../server/cards/contact.ts';
 import { parseCard } from '../server/cards/parseCard.ts';
 import { silentLogger } from '../server/logger.ts';
 import { OcrPool } from '../server/ocr/pool.ts';
 import { englishDataFolder, tesseractReaders } from '../server/ocr/reader.ts';
 import { defaultOcrWorkers } from '../server/settings.ts';
-import { cardSet, renderBenchCard } from './cardSet.ts';
+import {
+  photoSet,
+  renderClean,
+  renderPhoto,
+  REPORT_SEED,
+  TUNING_SEED,
+  type PhotoCard,
+} from './photoSet.ts';
 
 const { values } = parseArgs({
   options: {
-    cards: { type: 'string', default: '40' },
+    set: { type: 'string', default: 'both' },
+    clean: { type: 'string', default: '40' },
+    photos: { type: 'string', default: '60' },
     verbose: { type: 'boolean', default: false },
     save: { type: 'string' },
   },
 });
 
 type Field = keyof ContactFields;
-const FIELDS: [Field, string, number][] = [
-  ['fullName', 'name', 90],
-  ['jobTitle', 'title', 85],
-  ['company', 'company', 85],
-  ['phones', 'phones', 97],
-  ['emails', 'e-mails', 97],
-  ['websites', 'websites', 97],
-  ['address', 'address', 80],
+// Targets: photos, clean.
+const FIELDS: [Field, string, number, number][] = [
+  ['fullName', 'name', 90, 95],
+  ['jobTitle', 'title', 85, 95],
+  ['company', 'company', 85, 95],
+  ['phones', 'phones', 95, 98],
+  ['emails', 'e-mails', 97, 98],
+  ['websites', 'websites', 97, 98],
+  ['address', 'address', 80, 95],
 ];
 
 // Lists match when they hold the same entries; a phone is its digits, whatever its spacing.
@@ -41,60 +55,130 @@ function same(field: Field, read: ContactFields, truth: ContactFields): boolean 
   return normal(read[field] as string[]) === normal(truth[field] as string[]);
 }
 
-const cards = cardSet(Number(values.cards));
-const folder = mkdtempSync(path.join(os.tmpdir(), 'quillora-accuracy-'));
-if (values.save) {
-  mkdirSync(values.save, { recursive: true });
-  const truth = Object.fromEntries(cards.map((card) => [card.name, card.truth]));
-  writeFileSync(path.join(values.save, 'truth.json'), `${JSON.stringify(truth, null, 2)}\n`);
+const compact = (text: string) => text.toLowerCase().replace(/[^\p{L}\p{N}@]/gu, '');
+
+/** Whether the reader's lines held the field's true value, so that the parser missed it. */
+function inLines(field: Field, truth: ContactFields, lines: string[]): boolean {
+  const text = compact(lines.join(''));
+  const digits = lines.join('').replace(/\D/g, '');
+  const value = truth[field];
+  if (field === 'phones') {
+    // The national digits, whichever way the card wrote the number.
+    return (value as string[]).every((phone) => {
+      const national = phone.replace(/^\+\d+\s/, '').replace(/\D/g, '');
+      return digits.includes(national) || digits.includes(national.slice(1));
+    });
+  }
+  if (field === 'websites')
+    return (value as string[]).every((site) => text.includes(compact(websiteKey(site))));
+  if (Array.isArray(value)) return value.every((entry) => text.includes(compact(entry)));
+  return text.includes(compact(value));
 }
+
+interface Result {
+  card: PhotoCard;
+  read: ContactFields;
+  lines: string[];
+}
+
+/** Runs `work` over the items, at most `limit` at a time, keeping the order. */
+async function bounded<T, R>(items: T[], limit: number, work: (item: T) => Promise<R>) {
+  const results: R[] = new Array(items.length);
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: limit }, async () => {
+      while (next < items.length) {
+        const index = next++;
+        results[index] = await work(items[index]);
+      }
+    }),
+  );
+  return results;
+}
+
+function report(label: string, results: Result[], photos: boolean, verbose: boolean) {
+  console.log(`\n${label}: ${results.length} cards`);
+  console.log('| field | correct | accuracy | target | parser misses |');
+  console.log('|---|---|---|---|---|');
+  let misses = 0;
+  let parserMisses = 0;
+  for (const [field, name, photoTarget, cleanTarget] of FIELDS) {
+    const target = photos ? photoTarget : cleanTarget;
+    const wrong = results.filter(({ card, read }) => !same(field, read, card.truth));
+    const theParser = wrong.filter(({ card, lines }) => inLines(field, card.truth, lines)).length;
+    misses += wrong.length;
+    parserMisses += theParser;
+    const correct = results.length - wrong.length;
+    const percent = (correct * 100) / results.length;
+    console.log(
+      `| ${name} | ${correct}/${results.length} | ${percent.toFixed(1)} %${percent >= target ? '' : ' (below)'} | ${target} % | ${theParser}/${wrong.length} |`,
+    );
+  }
+  const total = results.length * FIELDS.length;
+  console.log(
+    `All fields: ${(((total - misses) * 100) / total).toFixed(1)} %; ${misses} misses, ${parserMisses} of them the parser's (the reader's lines held the value).`,
+  );
+  if (!verbose) return;
+  for (const { card, read, lines } of results) {
+    const wrong = FIELDS.filter(([field]) => !same(field, read, card.truth));
+    if (wrong.length) console.log(`${card.name} read lines: ${JSON.stringify(lines)}`);
+    for (const [field] of wrong) {
+      console.log(
+        `${card.name} ${field}: read ${JSON.stringify(read[field])}, true ${JSON.stringify(card.truth[field])}`,
+      );
+    }
+  }
+}
+
+const seeds =
+  values.set === 'both'
+    ? [TUNING_SEED, REPORT_SEED]
+    : [values.set === 'report' ? REPORT_SEED : TUNING_SEED];
+const folder = mkdtempSync(path.join(os.tmpdir(), 'quillora-accuracy-'));
 const workers = defaultOcrWorkers();
 const pool = new OcrPool(tesseractReaders(englishDataFolder()), workers, 120_000, silentLogger);
 const started = Date.now();
 try {
-  const results = await Promise.all(
-    cards.map(async (card) => {
-      const image = await renderBenchCard(card);
-      const extension =
-        card.design.format === 'jpeg' || card.design.exifOrientation !== 1 ? 'jpg' : 'png';
-      const file = path.join(folder, `${card.name}.${extension}`);
-      writeFileSync(file, image);
-      if (values.save) writeFileSync(path.join(values.save, `${card.name}.${extension}`), image);
-      const page = await pool.read(file);
-      return {
-        card,
-        read: parseCard(page.lines, 'US'),
-        lines: page.lines.map((line) => line.text),
-      };
-    }),
-  );
-  const seconds = (Date.now() - started) / 1000;
-
-  console.log(`${cards.length} cards, ${workers} readers, ${seconds.toFixed(1)} s\n`);
-  console.log('| field | correct | accuracy | target |');
-  console.log('|---|---|---|---|');
-  let allMet = true;
-  for (const [field, label, target] of FIELDS) {
-    const correct = results.filter(({ card, read }) => same(field, read, card.truth)).length;
-    const percent = (correct * 100) / results.length;
-    allMet &&= percent >= target;
-    console.log(
-      `| ${label} | ${correct}/${results.length} | ${percent.toFixed(1)} % | ${target} % |`,
+  for (const seed of seeds) {
+    const label = seed === REPORT_SEED ? `report seed ${seed}` : `tuning seed ${seed}`;
+    const count = Math.max(Number(values.clean), Number(values.photos));
+    const cards = photoSet(count, seed);
+    const save = seed === TUNING_SEED ? values.save : undefined;
+    if (save) {
+      mkdirSync(save, { recursive: true });
+      const truth = Object.fromEntries(cards.map((card) => [card.name, card.truth]));
+      writeFileSync(path.join(save, 'truth.json'), `${JSON.stringify(truth, null, 2)}\n`);
+    }
+    const readAll = (kind: 'clean' | 'photo', chosen: PhotoCard[]) =>
+      // Drawing a photo takes a few hundred megabytes at its peak: a few at a time.
+      bounded(chosen, Math.max(2, Math.min(workers, 6)), async (card): Promise<Result> => {
+        const image = kind === 'clean' ? await renderClean(card) : (await renderPhoto(card)).image;
+        const file = path.join(folder, `${card.name}-${kind}.${kind === 'clean' ? 'png' : 'jpg'}`);
+        writeFileSync(file, image);
+        if (save) writeFileSync(path.join(save, path.basename(file)), image);
+        const page = await pool.read(file);
+        rmSync(file);
+        return {
+          card,
+          read: parseCard(page.lines, 'US'),
+          lines: page.lines.map((line) => line.text),
+        };
+      });
+    const verbose = values.verbose && seed === TUNING_SEED;
+    report(
+      `Clean cards, ${label}`,
+      await readAll('clean', cards.slice(0, Number(values.clean))),
+      false,
+      verbose,
+    );
+    report(
+      `Photos, ${label}`,
+      await readAll('photo', cards.slice(0, Number(values.photos))),
+      true,
+      verbose,
     );
   }
-  console.log(allMet ? '\nEvery target met.' : '\nSome targets are not met.');
-
-  if (values.verbose) {
-    for (const { card, read, lines } of results) {
-      const wrong = FIELDS.filter(([field]) => !same(field, read, card.truth));
-      if (wrong.length) console.log(`${card.name} read lines: ${JSON.stringify(lines)}`);
-      for (const [field] of wrong) {
-        console.log(
-          `${card.name} ${field}: read ${JSON.stringify(read[field])}, true ${JSON.stringify(card.truth[field])}`,
-        );
-      }
-    }
-  }
+  console.log(`\n${workers} readers, ${((Date.now() - started) / 1000).toFixed(1)} s`);
 } finally {
   await pool.close();
   rmSync(folder, { recursive: true, force: true });

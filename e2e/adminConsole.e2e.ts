@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { DESKTOP, launchBrowser, newPage } from './browser';
 import { ADMIN_PHONE } from './harness';
 import { nextCode, sentCodes } from './outbox';
+import { signInByCode } from './signInSteps';
 
 let browser: Browser;
 const baseUrl = inject('baseUrl');
@@ -31,11 +32,7 @@ async function signUp(fullName: string, phoneNumber: string) {
 
 async function signInAsAdmin(page: Page) {
   await page.goto(baseUrl);
-  await page.getByLabel(/WhatsApp Number/).fill(ADMIN_PHONE);
-  const seen = sentCodes(dataDir).length;
-  await page.getByRole('button', { name: 'Send OTP' }).click();
-  await page.getByLabel(/OTP Code/).fill(await nextCode(dataDir, seen));
-  await page.getByRole('button', { name: 'Submit' }).click();
+  await signInByCode(page, dataDir, ADMIN_PHONE);
   await page.getByRole('heading', { name: 'Admin Dashboard' }).waitFor();
 }
 
@@ -158,11 +155,7 @@ describe('the admin console against the reference service', () => {
 
     const newcomer = await newPage(browser);
     await newcomer.goto(baseUrl);
-    await newcomer.getByLabel(/WhatsApp Number/).fill('+14155550177');
-    const seen = sentCodes(dataDir).length;
-    await newcomer.getByRole('button', { name: 'Send OTP' }).click();
-    await newcomer.getByLabel(/OTP Code/).fill(await nextCode(dataDir, seen));
-    await newcomer.getByRole('button', { name: 'Submit' }).click();
+    await signInByCode(newcomer, dataDir, '+14155550177');
     await newcomer.getByRole('heading', { name: 'Upload Business Card' }).waitFor();
     await newcomer.context().close();
   });

@@ -5,6 +5,7 @@ import { migrate, openDatabase } from './db/database.ts';
 import { seed } from './db/seed.ts';
 import { startHousekeeping } from './housekeeping.ts';
 import { authenticator } from './http/authenticate.ts';
+import { bodyTimeout, noteHangUps } from './http/connections.ts';
 import {
   apiNotFound,
   clientErrorHandler,
@@ -77,6 +78,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const usage = new UsageStore(db);
     await seed({ plans, users }, settings, clock.now(), options.notice ?? console.log);
     await clearIncomingUploads(settings.dataDir);
+    const unfinished = usage.failOpenRuns();
+    if (unfinished > 0) {
+      logger.warn(`Marked ${unfinished} card readings that the last run left open as failed`);
+    }
 
     const sender =
       options.codeSender ??
@@ -136,6 +141,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         (error: unknown) => logger.error('The card reader could not start', error),
       );
     });
+    app.addHook('onRequest', noteHangUps(logger));
     app.addHook('onResponse', async (request, reply) => {
       logger.info(
         `${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ` +
@@ -143,6 +149,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       );
     });
 
+    app.addHook('onRequest', bodyTimeout(settings.bodyTimeoutMs, logger));
     installSecurityHeaders(app, settings.clientApiOrigin);
     app.addHook('onRequest', refuseBarePreflight);
     await app.register(fastifyCors, {

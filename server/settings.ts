@@ -15,6 +15,8 @@ export interface LimitSettings {
   /** Wrong passwords per account, and per caller's address, in 15 minutes. */
   passwordFailsPerAccount: number;
   passwordFailsPerAddress: number;
+  /** Card readings that failed or ran out of time, per account in an hour. */
+  readingFailsPerAccountHour: number;
 }
 
 /** Everything the service can be told from outside; read once at start. */
@@ -51,6 +53,14 @@ export interface Settings {
   logLevel: LogLevel;
   /** Largest upload request, in bytes. */
   uploadLimitBytes: number;
+  /** Most images one upload may carry. */
+  uploadMaxFiles: number;
+  /** Uploads one account (or one demo session) may have running at once. */
+  uploadsPerAccount: number;
+  /** Uploads running at once over all accounts. */
+  uploadsInFlight: number;
+  /** Longest silence while a request body arrives; then the connection is closed. */
+  bodyTimeoutMs: number;
   /** Card readers kept running side by side. */
   ocrWorkers: number;
   /** Longest reading of one image before the upload fails. */
@@ -191,6 +201,7 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
       otpSendsPerAddressHour: integer(env, 'OTP_SENDS_PER_ADDRESS_HOUR', 100, 0, 1_000_000),
       passwordFailsPerAccount: integer(env, 'PASSWORD_FAILS_PER_ACCOUNT', 10, 0, 1_000_000),
       passwordFailsPerAddress: integer(env, 'PASSWORD_FAILS_PER_ADDRESS', 10, 0, 1_000_000),
+      readingFailsPerAccountHour: integer(env, 'OCR_FAILS_PER_ACCOUNT_HOUR', 20, 0, 1_000_000),
     },
     selfServicePlans: flag(env, 'SELF_SERVICE_PLANS'),
     tokenSecret,
@@ -214,7 +225,11 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
       ['debug', 'info', 'warn', 'error', 'silent'] as const,
       'info',
     ),
-    uploadLimitBytes: integer(env, 'UPLOAD_LIMIT_MB', 100, 1, 1024) * 1024 * 1024,
+    uploadLimitBytes: integer(env, 'UPLOAD_LIMIT_MB', 1024, 1, 10_240) * 1024 * 1024,
+    uploadMaxFiles: integer(env, 'UPLOAD_MAX_FILES', 500, 1, 10_000),
+    uploadsPerAccount: integer(env, 'UPLOADS_PER_ACCOUNT', 3, 1, 1000),
+    uploadsInFlight: integer(env, 'UPLOADS_IN_FLIGHT', 64, 1, 100_000),
+    bodyTimeoutMs: integer(env, 'BODY_TIMEOUT_S', 60, 1, 3600) * 1000,
     ocrWorkers: integer(env, 'OCR_WORKERS', defaultOcrWorkers(), 1, 32),
     ocrTimeoutMs: integer(env, 'OCR_TIMEOUT_S', 120, 1, 3600) * 1000,
     keepUploads: flag(env, 'KEEP_UPLOADS'),

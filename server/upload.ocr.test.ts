@@ -312,7 +312,11 @@ describe('limits', () => {
       const { body, headers } = await multipartBody([
         ['userId', user.id],
         ['mode', 'bulk'],
-        ['files', png('a.png', Buffer.alloc(1200 * 1024, 1))],
+        // A PNG's signature, so that only its size is wrong.
+        [
+          'files',
+          png('a.png', Buffer.concat([cards.grace.subarray(0, 16), Buffer.alloc(1200 * 1024, 1)])),
+        ],
       ]);
       const streamed = await small.call('POST', '/api/ocr/upload', {
         token,

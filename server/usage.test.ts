@@ -324,15 +324,24 @@ describe('processing history', () => {
     expect(theirs.body.pagination).toMatchObject({ totalItems: 1 });
   });
 
-  it.each(['page=0', 'limit=abc', 'limit=101', 'page=1.5'])(
-    'refuses the query %s',
-    async (query) => {
-      const { token } = await service.signUp(freshNumber(), 'Bad Pager');
-      const answer = await service.call('GET', `/api/users/history?${query}`, { token });
-      expect(answer.status).toBe(400);
-      expect(answer.body.code).toBe('VALIDATION_ERROR');
-    },
-  );
+  it.each([
+    'page=0',
+    'limit=abc',
+    'limit=101',
+    'page=1.5',
+    // Ajv's coercion would read these as 16, 10, 2, 3 and 5.
+    'page=0x10',
+    'page=1e1',
+    'page=%2B2',
+    'limit=0b11',
+    'limit=%205',
+  ])('refuses the query %s', async (query) => {
+    const { token } = await service.signUp(freshNumber(), 'Bad Pager');
+    const answer = await service.call('GET', `/api/users/history?${query}`, { token });
+    expect(answer.status).toBe(400);
+    expect(answer.body.code).toBe('VALIDATION_ERROR');
+    expect(answer.body.error).toMatch(/^(page|limit) must be /);
+  });
 });
 
 describe('demo sessions', () => {

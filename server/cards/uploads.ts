@@ -39,10 +39,12 @@ export class UploadFolder {
     this.folder = path.join(dataDir, 'uploads', INCOMING, this.id);
   }
 
+  /** Writes one image; `checks` see its bytes on the way and may refuse them. */
   async store(
     field: string,
     fileName: string,
     stream: NodeJS.ReadableStream,
+    ...checks: Transform[]
   ): Promise<StoredImage> {
     if (!this.created) {
       await mkdir(this.folder, { recursive: true, mode: 0o700 });
@@ -58,7 +60,7 @@ export class UploadFolder {
       },
     });
     const before = this.bytes;
-    await pipeline(stream, counter, createWriteStream(file, { mode: 0o600 }));
+    await pipeline([stream, ...checks, counter, createWriteStream(file, { mode: 0o600 })]);
     const image = { field, fileName, file, bytes: this.bytes - before };
     this.images.push(image);
     return image;

@@ -189,4 +189,20 @@ export const migrations: Migration[] = [
       `);
     },
   },
+  {
+    version: 5,
+    name: 'runs being read',
+    up: (db) => {
+      // A run is listed here while its images are read; what a crash leaves is marked failed.
+      db.exec(`
+        CREATE TABLE open_runs (
+          id TEXT PRIMARY KEY,
+          user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          mode TEXT NOT NULL CHECK (mode IN ('single', 'bulk')),
+          card_count INTEGER NOT NULL CHECK (card_count > 0),
+          started_at INTEGER NOT NULL
+        );
+      `);
+    },
+  },
 ];

@@ -2,6 +2,7 @@ import { stringify } from 'csv-stringify/sync';
 import ExcelJS from 'exceljs';
 import { LIST_FIELDS, type ContactFields } from '../cards/contact.ts';
 import type { ExportContact } from '../../contract/types.ts';
+import { csvCell } from './cells.ts';
 import { listOf, textOf } from './exportContact.ts';
 
 type FieldKey = keyof ContactFields;
@@ -31,23 +32,16 @@ function cellText(contact: ExportContact, key: FieldKey): string {
   return isList(key) ? listOf(contact, key).join('; ') : textOf(contact, key);
 }
 
-// A spreadsheet runs a cell that starts with one of these as a formula (tab and carriage
-// return too, in some of them).
-const FORMULA_START = /^[=+\-@\t\r]/;
-
 function rows(contacts: ExportContact[], columns: typeof COLUMNS): string[][] {
   return contacts.map((contact) => columns.map((column) => cellText(contact, column.key)));
 }
 
 /**
- * CSV with a heading row. A cell that a spreadsheet would run as a formula gets a leading
- * apostrophe, the usual mark for "this is text"; the byte-order mark makes spreadsheets read
- * the file as UTF-8.
+ * CSV with a heading row, each cell made safe for spreadsheets by `csvCell`; the byte-order
+ * mark makes spreadsheets read the file as UTF-8.
  */
 export function toCsv(contacts: ExportContact[], columns: typeof COLUMNS): string {
-  const body = rows(contacts, columns).map((row) =>
-    row.map((cell) => (FORMULA_START.test(cell) ? `'${cell}` : cell)),
-  );
+  const body = rows(contacts, columns).map((row) => row.map(csvCell));
   return `\uFEFF${stringify([columns.map((column) => column.heading), ...body], { record_delimiter: 'windows' })}`;
 }
 

@@ -1,17 +1,9 @@
 import type { ExportContact } from '../../contract/types.ts';
+import { vCardText } from './cells.ts';
 import { listOf, textOf } from './exportContact.ts';
 
 const CRLF = '\r\n';
 const LINE_OCTETS = 75;
-
-/** Escapes a text value: backslash, comma, semicolon and line breaks. */
-function escapeText(value: string): string {
-  return value
-    .replace(/\\/g, '\\\\')
-    .replace(/,/g, '\\,')
-    .replace(/;/g, '\\;')
-    .replace(/\r\n|\r|\n/g, '\\n');
-}
 
 /**
  * Folds a content line at 75 octets: continuation lines start with one space. A cut never falls
@@ -51,16 +43,16 @@ export function toVCard(contact: ExportContact): string {
   const lines = [
     'BEGIN:VCARD',
     'VERSION:3.0',
-    `N:${escapeText(family)};${escapeText(given)};;;`,
+    `N:${vCardText(family)};${vCardText(given)};;;`,
     // FN is required; a card without a name is named after its company or first e-mail.
-    `FN:${escapeText(fullName || company || listOf(contact, 'emails')[0] || 'Contact')}`,
-    ...(company ? [`ORG:${escapeText(company)}`] : []),
-    ...(title ? [`TITLE:${escapeText(title)}`] : []),
-    ...listOf(contact, 'phones').map((phone) => `TEL;TYPE=VOICE:${escapeText(phone)}`),
-    ...listOf(contact, 'emails').map((email) => `EMAIL;TYPE=INTERNET:${escapeText(email)}`),
-    ...listOf(contact, 'websites').map((site) => `URL:${escapeText(site)}`),
+    `FN:${vCardText(fullName || company || listOf(contact, 'emails')[0] || 'Contact')}`,
+    ...(company ? [`ORG:${vCardText(company)}`] : []),
+    ...(title ? [`TITLE:${vCardText(title)}`] : []),
+    ...listOf(contact, 'phones').map((phone) => `TEL;TYPE=VOICE:${vCardText(phone)}`),
+    ...listOf(contact, 'emails').map((email) => `EMAIL;TYPE=INTERNET:${vCardText(email)}`),
+    ...listOf(contact, 'websites').map((site) => `URL:${vCardText(site)}`),
     // The address is one line as read from the card; it goes whole into the street part.
-    ...(address ? [`ADR;TYPE=WORK:;;${escapeText(address)};;;;`] : []),
+    ...(address ? [`ADR;TYPE=WORK:;;${vCardText(address)};;;;`] : []),
     'END:VCARD',
   ];
   return lines.map(foldLine).join(CRLF) + CRLF;

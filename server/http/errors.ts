@@ -2,6 +2,7 @@ import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ErrorObject } from 'ajv';
 import type { Logger } from '../logger.ts';
+import { callerGone, logHangUp } from './connections.ts';
 import { ApiFailure, failureBody } from './failure.ts';
 import { describeValidationError } from './validation.ts';
 
@@ -119,11 +120,31 @@ export async function refuseBarePreflight(request: FastifyRequest, reply: Fastif
 
 const SERVER_TROUBLE = 'Something went wrong on our side. Please try again.';
 
+// Out of file handles: a passing overload that a retry gets past.
+const OUT_OF_HANDLES = new Set(['EMFILE', 'ENFILE']);
+const OVERLOAD_RETRY_S = 5;
+
+// What a half-made answer (a static file, an export) may have said about a body it never sent.
+const BODY_HEADERS = [
+  'content-encoding',
+  'content-disposition',
+  'content-range',
+  'accept-ranges',
+  'etag',
+  'last-modified',
+];
+
 /** Every failure leaves in the answer envelope; details of unexpected ones stay in the log. */
 export function installErrorHandling(app: FastifyInstance, logger: Logger): void {
   app.setErrorHandler((error: FastifyError | ApiFailure, request, reply) => {
+    if (callerGone(request)) {
+      logHangUp(request, logger);
+      return reply.raw.destroyed ? undefined : reply.raw.destroy();
+    }
+    for (const header of BODY_HEADERS) reply.removeHeader(header);
+    reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8');
     if (error instanceof ApiFailure) {
-      if (error.statusCode === 429 && typeof error.extra.retryAfter === 'number') {
+      if (typeof error.extra.retryAfter === 'number') {
         reply.header('Retry-After', String(error.extra.retryAfter));
       }
       return reply
@@ -142,6 +163,17 @@ export function installErrorHandling(app: FastifyInstance, logger: Logger): void
       return reply
         .status(409)
         .send(failureBody('ALREADY_EXISTS', 'An account with these details already exists'));
+    }
+    if (OUT_OF_HANDLES.has(String((error as { code?: unknown }).code))) {
+      logger.warn(`${request.method} ${request.url.split('?')[0]}: out of file handles`);
+      return reply
+        .status(503)
+        .header('Retry-After', String(OVERLOAD_RETRY_S))
+        .send(
+          failureBody('SERVICE_BUSY', 'The service is busy. Please try again in a few seconds.', {
+            retryAfter: OVERLOAD_RETRY_S,
+          }),
+        );
     }
     const status = error.statusCode ?? 500;
     if (status === 413) {

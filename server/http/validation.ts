@@ -7,8 +7,48 @@ const common = { useDefaults: true, allErrors: false, strict: true, allowUnionTy
 const strict = new Ajv({ ...common, coerceTypes: false });
 const coercing = new Ajv({ ...common, coerceTypes: true });
 
+type Validate = ((data: unknown) => boolean) & { errors?: ErrorObject[] | null };
+
+const WHOLE_DECIMAL = /^\d+$/;
+
+/**
+ * A whole number in a query must be written as decimal digits: Ajv alone would read "0x10" as 16,
+ * "1e3" as 1000 and " 7" as 7.
+ */
+function decimalQuery(schema: object, validate: Validate): Validate {
+  const properties = (schema as { properties?: Record<string, { type?: unknown }> }).properties;
+  const whole = Object.entries(properties ?? {})
+    .filter(([, property]) => property.type === 'integer')
+    .map(([name]) => name);
+  if (whole.length === 0) return validate;
+  const checked: Validate = (data) => {
+    const query = (data ?? {}) as Record<string, unknown>;
+    const wrong = whole.find(
+      (name) => typeof query[name] === 'string' && !WHOLE_DECIMAL.test(query[name] as string),
+    );
+    if (wrong === undefined) {
+      const valid = validate(data);
+      checked.errors = validate.errors;
+      return valid;
+    }
+    checked.errors = [
+      {
+        keyword: 'type',
+        instancePath: `/${wrong}`,
+        params: { type: 'integer' },
+        schemaPath: `#/properties/${wrong}/type`,
+        message: 'must be integer',
+      },
+    ];
+    return false;
+  };
+  return checked;
+}
+
 export const validatorCompiler: FastifySchemaCompiler<object> = ({ schema, httpPart }) =>
-  (httpPart === 'querystring' ? coercing : strict).compile(schema);
+  httpPart === 'querystring'
+    ? decimalQuery(schema, coercing.compile(schema))
+    : strict.compile(schema);
 
 const TYPE_NAMES: Record<string, string> = {
   string: 'a text',

@@ -6,11 +6,15 @@ import { uploadCards } from '../../contract/cards.ts';
 import type { UploadAnswer } from '../../contract/types.ts';
 import { mergeBulk, mergeReadings, type ReadContact } from '../cards/mergeContacts.ts';
 import { parseCard } from '../cards/parseCard.ts';
+import { NotRasterImageError, rasterSignatureGate } from '../cards/rasterImage.ts';
 import { UploadFolder, UploadTooLargeError, type StoredImage } from '../cards/uploads.ts';
 import { callerOf, type Caller } from '../http/authenticate.ts';
+import { callerGone } from '../http/connections.ts';
 import { ApiFailure, badRequest, forbidden } from '../http/failure.ts';
+import { UploadSlots } from '../http/uploadSlots.ts';
 import { isReadableImage, UnreadableImageError } from '../ocr/images.ts';
 import { OcrTimeoutError } from '../ocr/pool.ts';
+import { LIMITED } from '../security/limitRules.ts';
 import { planOf, type Services } from '../services.ts';
 import type { ScanMode } from '../store/usage.ts';
 import { allowanceOf, planUsage, scanVerdict, type Allowance } from '../usage/summary.ts';
@@ -20,7 +24,6 @@ const FILE_FIELDS: Record<string, ScanMode> = {
   backImage: 'single',
   files: 'bulk',
 };
-const MAX_FILES = 100;
 
 const tooLarge = (limitBytes: number) =>
   new ApiFailure(
@@ -31,25 +34,37 @@ const tooLarge = (limitBytes: number) =>
 
 const usageExceeded = (message: string) => new ApiFailure(403, 'USAGE_LIMIT_EXCEEDED', message);
 
+const tooManyFiles = (max: number) =>
+  badRequest('TOO_MANY_FILES', `Please upload at most ${max} images at a time`);
+
+const brokenForm = () =>
+  badRequest(
+    'BROKEN_UPLOAD',
+    'The upload could not be read: its form data is broken or incomplete. Please send the images again.',
+  );
+
 interface ReceivedForm {
   mode: ScanMode;
   images: StoredImage[];
 }
 
-/** Scans that running uploads have been allowed but not yet charged, per account. */
+/**
+ * Scans that running uploads have been allowed but not yet charged, per holder: an account, or
+ * one demo session (the demo account is shared, but each sign-in has scans of its own).
+ */
 class Reservations {
   private readonly held = new Map<string, number>();
 
-  of(userId: string): number {
-    return this.held.get(userId) ?? 0;
+  of(holder: string): number {
+    return this.held.get(holder) ?? 0;
   }
 
-  hold(userId: string, count: number): () => void {
-    this.held.set(userId, this.of(userId) + count);
+  hold(holder: string, count: number): () => void {
+    this.held.set(holder, this.of(holder) + count);
     return () => {
-      const left = this.of(userId) - count;
-      if (left > 0) this.held.set(userId, left);
-      else this.held.delete(userId);
+      const left = this.of(holder) - count;
+      if (left > 0) this.held.set(holder, left);
+      else this.held.delete(holder);
     };
   }
 }
@@ -111,14 +126,18 @@ async function receiveForm(
       throw badRequest('UNEXPECTED_FILE', `Send only one ${part.fieldname}`);
     }
     const name = part.filename || part.fieldname;
-    if (!part.mimetype.startsWith('image/')) {
+    refuseUnlessAllowed(allowance, folder.images.length + 1);
+    // The bytes say what a part is, whatever type it claims.
+    let stored: StoredImage;
+    try {
+      stored = await folder.store(part.fieldname, name, part.file, rasterSignatureGate());
+    } catch (error) {
+      if (!(error instanceof NotRasterImageError)) throw error;
       throw badRequest(
         'NOT_AN_IMAGE',
-        `"${name}" is not an image. Please upload JPEG, PNG or WebP photos of the cards.`,
+        `"${name}" is not a photo. Please upload JPEG, PNG or WebP photos of the cards.`,
       );
     }
-    refuseUnlessAllowed(allowance, folder.images.length + 1);
-    const stored = await folder.store(part.fieldname, name, part.file);
     if (part.file.truncated) throw new UploadTooLargeError('image over the limit');
     if (stored.bytes === 0 || !(await isReadableImage(stored.file))) {
       throw badRequest(
@@ -175,6 +194,18 @@ async function readImages(services: Services, images: StoredImage[], signal: Abo
   }
 }
 
+/**
+ * A form the multipart reader could not take apart: no boundary, no closing boundary, bytes
+ * that are no form. A disk error carries a code and stays a failure of the service's own.
+ */
+function isBrokenForm(error: unknown): boolean {
+  if ((error as { code?: string }).code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') return true;
+  // The reader's own complaints are plain errors; a fault of ours would be a TypeError and so on.
+  return (
+    error instanceof Error && Object.getPrototypeOf(error) === Error.prototype && !('code' in error)
+  );
+}
+
 /** Gives up waiting readings when the caller hangs up before the answer. */
 function hangUpSignal(reply: FastifyReply): AbortSignal {
   const controller = new AbortController();
@@ -187,16 +218,18 @@ function hangUpSignal(reply: FastifyReply): AbortSignal {
 export async function ocrRoutes(app: FastifyInstance, services: Services): Promise<void> {
   const { settings, usage, clock, tokens } = services;
   const limitBytes = settings.uploadLimitBytes;
+  const maxFiles = settings.uploadMaxFiles;
   const reservations = new Reservations();
+  const slots = new UploadSlots(settings.uploadsPerAccount, settings.uploadsInFlight);
 
   await app.register(fastifyMultipart, {
     limits: {
       // One byte more than the request may hold, so that the request's own count refuses first.
       fileSize: limitBytes + 1,
-      files: MAX_FILES,
+      files: maxFiles,
       fields: 10,
       fieldSize: 1024,
-      parts: MAX_FILES + 10,
+      parts: maxFiles + 10,
     },
   });
   app.addHook('onRequest', services.authenticate);
@@ -211,39 +244,41 @@ export async function ocrRoutes(app: FastifyInstance, services: Services): Promi
       throw badRequest('NOT_MULTIPART', 'Send the card images as multipart form data');
     }
     const { user, sessionId } = caller;
+    const holder = sessionId ?? user.id;
+    services.limits.check(services.rules.failedReadingsPerAccount, user.id);
+    const releaseSlot = slots.take(holder);
     const plan = planOf(services, user);
     const started = clock.now();
     const allowance = lessHeld(
       allowanceOf(usage, user, plan, sessionId, started),
-      reservations.of(user.id),
+      reservations.of(holder),
     );
     const folder = new UploadFolder(settings.dataDir, limitBytes);
     let release: (() => void) | null = null;
+    let openRun: string | null = null;
     let form: ReceivedForm | null = null;
     try {
       try {
         form = await receiveForm(request, caller, allowance, folder);
       } catch (error) {
         const code = (error as { code?: string }).code;
+        if (error instanceof ApiFailure || callerGone(request)) throw error;
         if (error instanceof UploadTooLargeError || code === 'FST_REQ_FILE_TOO_LARGE')
           throw tooLarge(limitBytes);
-        if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT') {
-          throw new ApiFailure(
-            413,
-            'TOO_MANY_FILES',
-            `Please upload at most ${MAX_FILES} images at a time`,
-          );
-        }
+        if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT') throw tooManyFiles(maxFiles);
+        if (isBrokenForm(error)) throw brokenForm();
         throw error;
       }
       const count = form.images.length;
-      // Another upload of the same account may have been charged while this one arrived.
+      // Another upload of the same holder may have been charged while this one arrived.
       const now = lessHeld(
         allowanceOf(usage, user, plan, sessionId, clock.now()),
-        reservations.of(user.id),
+        reservations.of(holder),
       );
       refuseUnlessAllowed(now, count);
-      release = reservations.hold(user.id, count);
+      release = reservations.hold(holder, count);
+      // Marked as open until it is recorded, so that a crash leaves it to be marked failed.
+      openRun = usage.openRun({ userId: user.id, mode: form.mode, cardCount: count, at: started });
 
       const readings = await readImages(services, form.images, hangUpSignal(reply));
       const contacts = form.mode === 'single' ? [mergeReadings(readings)] : mergeBulk(readings);
@@ -257,6 +292,7 @@ export async function ocrRoutes(app: FastifyInstance, services: Services): Promi
         durationMs: clock.now() - started,
         ipAddress: request.ip,
         at: clock.now(),
+        openRun,
       });
       const after = allowanceOf(usage, user, plan, sessionId, clock.now());
       const answer: UploadAnswer = {
@@ -278,6 +314,7 @@ export async function ocrRoutes(app: FastifyInstance, services: Services): Promi
     } catch (error) {
       const failedWhileReading = form !== null && release !== null;
       if (failedWhileReading) {
+        services.limits.record(LIMITED.readingFailedForAccount, user.id);
         usage.recordScan({
           userId: user.id,
           sessionId,
@@ -289,12 +326,17 @@ export async function ocrRoutes(app: FastifyInstance, services: Services): Promi
           durationMs: clock.now() - started,
           ipAddress: request.ip,
           at: clock.now(),
+          openRun,
         });
       }
       throw error;
     } finally {
       release?.();
-      await folder.dispose(settings.keepUploads);
+      try {
+        await folder.dispose(settings.keepUploads);
+      } finally {
+        releaseSlot();
+      }
     }
   });
 }

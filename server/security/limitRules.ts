@@ -7,6 +7,7 @@ export const LIMITED = {
   codeSentFromAddress: 'otp-sent:address',
   passwordFailedForAccount: 'password-failed:account',
   passwordFailedFromAddress: 'password-failed:address',
+  readingFailedForAccount: 'reading-failed:account',
 } as const;
 
 const MINUTE = 60_000;
@@ -48,6 +49,18 @@ export function limitRules(limits: LimitSettings) {
     ],
     passwordFailuresPerAddress: [
       passwordFailures(LIMITED.passwordFailedFromAddress, limits.passwordFailsPerAddress),
+    ],
+    // A failed reading costs nothing from the allowance, so without this it could be repeated
+    // for ever at the readers' expense.
+    failedReadingsPerAccount: [
+      {
+        event: LIMITED.readingFailedForAccount,
+        max: limits.readingFailsPerAccountHour,
+        windowMs: HOUR,
+        code: 'TOO_MANY_FAILED_READINGS',
+        message: (wait: string) =>
+          `Too many uploads of this account could not be read. Please try again in ${wait} with clear photos of the cards.`,
+      },
     ],
   };
 }

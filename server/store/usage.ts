@@ -16,7 +16,18 @@ export interface ScanRun {
   durationMs?: number | null;
   ipAddress?: string | null;
   at: number;
+  /** The open run (`openRun`) this record closes. */
+  openRun?: string | null;
 }
+
+export interface OpenRun {
+  userId: string;
+  mode: ScanMode;
+  cardCount: number;
+  at: number;
+}
+
+export const UNFINISHED_RUN = 'The service stopped before the cards were read';
 
 export interface ActivityRow {
   id: string;
@@ -52,6 +63,9 @@ export class UsageStore {
   >;
   private readonly sessionUsed: Statement<[string], { total: number }>;
   private readonly record: Transaction<(run: ScanRun) => string>;
+  private readonly insertOpen: Statement<Record<string, string | number>>;
+  private readonly deleteOpen: Statement<[string]>;
+  private readonly failOpen: Transaction<(message: string) => number>;
 
   constructor(db: Db) {
     this.insertRun = db.prepare(
@@ -95,7 +109,24 @@ export class UsageStore {
     this.sessionUsed = db.prepare(
       'SELECT coalesce(sum(scan_count), 0) AS total FROM scan_activities WHERE session_id = ?',
     );
+    this.insertOpen = db.prepare(
+      `INSERT INTO open_runs (id, user_id, mode, card_count, started_at)
+       VALUES (@id, @userId, @mode, @cardCount, @at)`,
+    );
+    this.deleteOpen = db.prepare('DELETE FROM open_runs WHERE id = ?');
+    const moveOpen = db.prepare<[string]>(
+      `INSERT INTO processing_history (id, user_id, mode, card_count, contacts_found, status,
+         error, created_at)
+       SELECT id, user_id, mode, card_count, 0, 'failed', ?, started_at FROM open_runs`,
+    );
+    const clearOpen = db.prepare('DELETE FROM open_runs');
+    this.failOpen = db.transaction((message: string) => {
+      const moved = moveOpen.run(message).changes;
+      clearOpen.run();
+      return moved;
+    });
     this.record = db.transaction((run: ScanRun) => {
+      if (run.openRun) this.deleteOpen.run(run.openRun);
       const id = newId();
       this.insertRun.run({
         id,
@@ -125,6 +156,18 @@ export class UsageStore {
       this.addToMonth.run(run.userId, date.getUTCFullYear(), date.getUTCMonth() + 1, run.cardCount);
       return id;
     });
+  }
+
+  /** Notes a run whose images are being read; `recordScan` with its id closes it. */
+  openRun(run: OpenRun): string {
+    const id = newId();
+    this.insertOpen.run({ id, ...run });
+    return id;
+  }
+
+  /** Records every run still open (the service stopped while reading it) as failed. */
+  failOpenRuns(): number {
+    return this.failOpen(UNFINISHED_RUN);
   }
 
   /** Stores one processing run and, when it completed, charges its scans. Yields the run's id. */

@@ -5,13 +5,28 @@ import sharp, { type OverlayOptions } from 'sharp';
 // Card images made here from SVG and text, with fonts that ship in npm packages, so that the
 // tests and benchmarks need no system fonts and no image files of anyone else's.
 
-export type FontName = 'sans' | 'slab' | 'mono';
-type Weight = 'regular' | 'medium' | 'bold';
+export type FontName = 'sans' | 'slab' | 'mono' | 'lato' | 'plex' | 'merriweather' | 'montserrat';
+export type Weight = 'regular' | 'medium' | 'bold';
 
-const FONT_PACKAGES: Record<FontName, { folder: string; family: string; file: string }> = {
+const FONT_PACKAGES: Record<
+  FontName,
+  { folder: string; family: string; file: string; noMedium?: boolean }
+> = {
   sans: { folder: '@expo-google-fonts/roboto', family: 'Roboto', file: 'Roboto' },
   slab: { folder: '@expo-google-fonts/roboto-slab', family: 'Roboto Slab', file: 'RobotoSlab' },
   mono: { folder: '@expo-google-fonts/roboto-mono', family: 'Roboto Mono', file: 'RobotoMono' },
+  lato: { folder: '@expo-google-fonts/lato', family: 'Lato', file: 'Lato', noMedium: true },
+  plex: {
+    folder: '@expo-google-fonts/ibm-plex-sans',
+    family: 'IBM Plex Sans',
+    file: 'IBMPlexSans',
+  },
+  merriweather: {
+    folder: '@expo-google-fonts/merriweather',
+    family: 'Merriweather',
+    file: 'Merriweather',
+  },
+  montserrat: { folder: '@expo-google-fonts/montserrat', family: 'Montserrat', file: 'Montserrat' },
 };
 const WEIGHT_FOLDERS: Record<Weight, [string, string]> = {
   regular: ['400Regular', 'Regular'],
@@ -21,10 +36,14 @@ const WEIGHT_FOLDERS: Record<Weight, [string, string]> = {
 
 const require = createRequire(import.meta.url);
 
+// Some families have no medium weight: bold stands in for it.
+const weightOf = (font: FontName, weight: Weight): Weight =>
+  weight === 'medium' && FONT_PACKAGES[font].noMedium ? 'bold' : weight;
+
 function fontFile(font: FontName, weight: Weight): string {
   const { folder, file } = FONT_PACKAGES[font];
   const root = path.dirname(require.resolve(`${folder}/package.json`));
-  const [weightFolder] = WEIGHT_FOLDERS[weight];
+  const [weightFolder] = WEIGHT_FOLDERS[weightOf(font, weight)];
   return path.join(root, weightFolder, `${file}_${weightFolder}.ttf`);
 }
 
@@ -61,8 +80,9 @@ export interface CardDesign {
 const CARD_W = 1050;
 const CARD_H = 600;
 
-function textImage(line: PrintedLine, font: FontName, colour: string): Promise<Buffer> {
-  const weight = line.weight ?? 'regular';
+/** One line of text as a transparent PNG, `line.size` pixels high letters at 72 dpi. */
+export function textImage(line: PrintedLine, font: FontName, colour: string): Promise<Buffer> {
+  const weight = weightOf(font, line.weight ?? 'regular');
   const family = FONT_PACKAGES[font].family;
   const escaped = line.text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
   return sharp({

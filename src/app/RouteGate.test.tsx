@@ -1,4 +1,5 @@
-import { screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { BASE, server } from '../test/msw';
@@ -8,6 +9,8 @@ import { chooseScreenSet } from './RouteGate';
 describe('chooseScreenSet', () => {
   it.each([
     [{ isLoading: true, isAuthenticated: true, user: { role: 'admin' } }, 'loading'],
+    [{ isLoading: true, isUnreachable: true, isAuthenticated: true, user: null }, 'loading'],
+    [{ isLoading: false, isUnreachable: true, isAuthenticated: true, user: null }, 'unreachable'],
     [{ isLoading: false, isAuthenticated: true, user: { role: 'admin' } }, 'admin'],
     [{ isLoading: false, isAuthenticated: true, user: { role: 'super_admin' } }, 'admin'],
     [{ isLoading: false, isAuthenticated: true, user: { role: 'user' } }, 'workspace'],
@@ -36,6 +39,31 @@ describe('the gate in the running app', () => {
       expect(screen.queryByRole('status', { name: 'Loading' })).not.toBeInTheDocument();
     },
   );
+
+  it('a stored token whose profile load gets no answer keeps the session and tries again when back online', async () => {
+    const { user } = renderApp({ role: 'user' });
+    server.use(http.get(`${BASE}/api/users/profile`, () => HttpResponse.error(), { once: true }));
+    expect(
+      await screen.findByText("Can't reach Quillora. Check your connection."),
+    ).toBeInTheDocument();
+    expect(screen.getByRole('img', { name: 'Quillora' })).toBeInTheDocument();
+    expect(window.localStorage.getItem('token')).toBe(`token-of-${user.id}`);
+
+    // "Try Again" while still offline comes back to the same screen.
+    server.use(http.get(`${BASE}/api/users/profile`, () => HttpResponse.error(), { once: true }));
+    await userEvent.click(screen.getByRole('button', { name: 'Try Again' }));
+    expect(await screen.findByRole('button', { name: 'Try Again' })).toBeInTheDocument();
+
+    act(() => {
+      window.dispatchEvent(new Event('online'));
+    });
+    expect(
+      await screen.findByRole('heading', { name: 'Upload Business Card' }),
+    ).toBeInTheDocument();
+    expect(
+      screen.queryByText("Can't reach Quillora. Check your connection."),
+    ).not.toBeInTheDocument();
+  });
 
   it('without a token shows the signed-out screen', async () => {
     renderApp();

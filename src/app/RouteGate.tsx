@@ -1,6 +1,7 @@
-import { lazy, Suspense, useEffect } from 'react';
+import { lazy, Suspense, useCallback, useEffect } from 'react';
 import { useAuth } from '../state/AuthContext';
 import { LoadingSpinner } from '../ui/LoadingSpinner';
+import { UnreachableScreen } from './UnreachableScreen';
 
 // Each screen set is its own chunk, loaded only when the gate picks it.
 const loadWorkspace = () => import('../screens/workspace/Workspace');
@@ -9,16 +10,18 @@ const AuthScreen = lazy(() => import('../screens/auth/AuthScreen'));
 const Workspace = lazy(loadWorkspace);
 const AdminConsole = lazy(loadAdminConsole);
 
-type ScreenSet = 'loading' | 'admin' | 'workspace' | 'auth';
+type ScreenSet = 'loading' | 'unreachable' | 'admin' | 'workspace' | 'auth';
 
 const ADMIN_ROLES = new Set(['admin', 'super_admin']);
 
 export function chooseScreenSet(state: {
   isLoading: boolean;
+  isUnreachable?: boolean;
   isAuthenticated: boolean;
   user: { role?: unknown } | null;
 }): ScreenSet {
   if (state.isLoading) return 'loading';
+  if (state.isUnreachable) return 'unreachable';
   if (!state.isAuthenticated) return 'auth';
   return typeof state.user?.role === 'string' && ADMIN_ROLES.has(state.user.role)
     ? 'admin'
@@ -30,8 +33,8 @@ export function chooseScreenSet(state: {
  * every address shows what the session selects.
  */
 export function RouteGate() {
-  const { isLoading, isAuthenticated, user } = useAuth();
-  const screenSet = chooseScreenSet({ isLoading, isAuthenticated, user });
+  const { isLoading, isUnreachable, isAuthenticated, user, loadUser } = useAuth();
+  const screenSet = chooseScreenSet({ isLoading, isUnreachable, isAuthenticated, user });
   // Right after a sign-in the store holds the sign-in answer's user while the profile loads:
   // the chunk that user will most likely get loads meanwhile, so one spinner covers both waits.
   const likelySet =
@@ -42,7 +45,9 @@ export function RouteGate() {
     if (likelySet === 'admin') void loadAdminConsole();
     else if (likelySet === 'workspace') void loadWorkspace();
   }, [likelySet]);
+  const retry = useCallback(() => void loadUser(), [loadUser]);
   if (screenSet === 'loading') return <LoadingSpinner size="large" />;
+  if (screenSet === 'unreachable') return <UnreachableScreen onRetry={retry} />;
   return (
     <Suspense fallback={<LoadingSpinner size="large" />}>
       {screenSet === 'admin' && <AdminConsole />}

@@ -11,3 +11,9 @@ export function onSessionExpired(listener: () => void): () => void {
   window.addEventListener(SESSION_EXPIRED_EVENT, listener);
   return () => window.removeEventListener(SESSION_EXPIRED_EVENT, listener);
 }
+
+/** Listens for the browser's report that the network is back; the returned function stops listening. */
+export function onBackOnline(listener: () => void): () => void {
+  window.addEventListener('online', listener);
+  return () => window.removeEventListener('online', listener);
+}

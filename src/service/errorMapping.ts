@@ -1,4 +1,4 @@
-import { ApiError, type ApiErrorResponse } from './ApiError';
+import { ApiError, isApiError, type ApiErrorResponse } from './ApiError';
 
 const TEXT = {
   fallback: 'An error occurred',
@@ -82,4 +82,12 @@ export function mapFailure(failure: TransportFailure): MappedFailure {
     }),
     sessionExpired,
   };
+}
+
+/**
+ * Whether a call failed without any answer from the service although it was sent: no
+ * network, the deadline ran out, the service unreachable. Any answer, even a 500, is not this.
+ */
+export function isUnanswered(error: unknown): boolean {
+  return isApiError(error) && error.response === null && error.toastMessage === TEXT.network;
 }

@@ -1,7 +1,8 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { http, HttpResponse } from 'msw';
+import { delay, http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { emitSessionExpired } from '../platform/events';
+import { useFakeClock } from '../test/clock';
 import { BASE, server } from '../test/msw';
 import { useAuth, type AuthContextValue } from './AuthContext';
 import { AuthProvider } from './AuthProvider';
@@ -48,26 +49,63 @@ describe('token watch', () => {
   });
 
   it.each([
-    ['offline', () => HttpResponse.error(), 'Failed to load user'],
     [
       'a 401 with error',
       () => HttpResponse.json({ error: 'User is disabled' }, { status: 401 }),
       'User is disabled',
     ],
     [
+      'a 403',
+      () => HttpResponse.json({ error: 'Account inactive' }, { status: 403 }),
+      'Account inactive',
+    ],
+    ['a 404', () => HttpResponse.json({}, { status: 404 }), 'Failed to load user'],
+    [
       'a 500 with message',
       () => HttpResponse.json({ message: 'boom' }, { status: 500 }),
       'Failed to load user',
     ],
   ])(
-    'a stored token whose profile load fails (%s) signs out and removes the key',
+    'a stored token whose profile load is refused (%s) signs out and removes the key',
     async (_case, reply, text) => {
       window.localStorage.setItem('token', 't1');
       server.use(http.get(`${BASE}/api/users/profile`, reply));
       const { latest } = renderStore();
       await waitFor(() => expect(latest().isLoading).toBe(false));
-      expect(latest()).toMatchObject({ isAuthenticated: false, token: null, error: text });
+      expect(latest()).toMatchObject({
+        isAuthenticated: false,
+        isUnreachable: false,
+        token: null,
+        error: text,
+      });
       expect(window.localStorage.getItem('token')).toBeNull();
+    },
+  );
+
+  it.each([
+    ['the network is down', () => HttpResponse.error(), 0],
+    ['the service never answers', () => delay('infinite'), 300_000],
+  ])(
+    'a profile load that gets no answer (%s) keeps the token, and a retry signs in',
+    async (_case, reply, wait) => {
+      const clock = useFakeClock();
+      window.localStorage.setItem('token', 't1');
+      server.use(http.get(`${BASE}/api/users/profile`, reply, { once: true }), profile('u1'));
+      const { latest } = renderStore();
+      await clock.advance(wait);
+      await waitFor(() => expect(latest().isUnreachable).toBe(true));
+      expect(latest()).toMatchObject({
+        isAuthenticated: true,
+        isLoading: false,
+        token: 't1',
+        user: null,
+        error: 'Failed to load user',
+      });
+      expect(window.localStorage.getItem('token')).toBe('t1');
+
+      await act(() => latest().loadUser());
+      expect(latest()).toMatchObject({ isUnreachable: false, isAuthenticated: true, token: 't1' });
+      expect(latest().user?.id).toBe('u1');
     },
   );
 });

@@ -3,6 +3,7 @@ import { onSessionExpired } from '../platform/events';
 import { logger } from '../platform/logger';
 import { readToken, removeToken, writeToken } from '../platform/storage';
 import { apiService } from '../service/apiService';
+import { isUnanswered } from '../service/errorMapping';
 import type { RegistrationRecord, SignInAnswer, UserProfile } from '../service/types';
 import { AuthContext, type AuthContextValue, type AuthResult } from './AuthContext';
 import {
@@ -52,7 +53,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         type: 'LOAD_USER_SUCCESS',
         user: answer.user ?? answer.data ?? null,
       }),
-      failure: (error) => ({ type: 'LOAD_USER_FAILURE', error }),
+      // A load that got no answer keeps the session: a dead network is no reason to sign out.
+      failure: (error, cause) => ({
+        type: isUnanswered(cause) ? 'LOAD_USER_UNREACHABLE' : 'LOAD_USER_FAILURE',
+        error,
+      }),
       chain: ['error'],
       fallback: 'Failed to load user',
     });

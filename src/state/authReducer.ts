@@ -6,6 +6,11 @@ export interface AuthState {
   isAuthenticated: boolean;
   isLoading: boolean;
   isAuthLoading: boolean;
+  /**
+   * The last profile load got no answer at all (no network, time-out, service unreachable).
+   * The token is kept, and the gate asks to try again instead of signing out.
+   */
+  isUnreachable: boolean;
   error: string | null;
 }
 
@@ -19,6 +24,7 @@ export type AuthAction =
   | { type: 'LOGIN_FAILURE'; error: string }
   | { type: 'REGISTER_FAILURE'; error: string }
   | { type: 'LOAD_USER_FAILURE'; error: string }
+  | { type: 'LOAD_USER_UNREACHABLE'; error: string }
   | { type: 'LOGOUT' }
   | { type: 'UPDATE_USER'; fields: Partial<UserProfile> }
   | { type: 'CLEAR_ERROR' };
@@ -31,6 +37,7 @@ export function initialAuthState(storedToken: string | null): AuthState {
     isAuthenticated: storedToken !== null,
     isLoading: true,
     isAuthLoading: false,
+    isUnreachable: false,
     error: null,
   };
 }
@@ -40,6 +47,7 @@ const signedOut = {
   token: null,
   isAuthenticated: false,
   isLoading: false,
+  isUnreachable: false,
 } as const;
 
 export function authReducer(state: AuthState, action: AuthAction): AuthState {
@@ -48,7 +56,7 @@ export function authReducer(state: AuthState, action: AuthAction): AuthState {
     case 'REGISTER_START':
       return { ...state, isAuthLoading: true, error: null };
     case 'LOAD_USER_START':
-      return { ...state, isLoading: true, error: null };
+      return { ...state, isLoading: true, isUnreachable: false, error: null };
     case 'LOGIN_SUCCESS':
     case 'REGISTER_SUCCESS':
       return {
@@ -58,15 +66,26 @@ export function authReducer(state: AuthState, action: AuthAction): AuthState {
         isAuthenticated: true,
         isLoading: false,
         isAuthLoading: false,
+        isUnreachable: false,
         error: null,
       };
     case 'LOAD_USER_SUCCESS':
-      return { ...state, user: action.user, isAuthenticated: true, isLoading: false, error: null };
+      return {
+        ...state,
+        user: action.user,
+        isAuthenticated: true,
+        isLoading: false,
+        isUnreachable: false,
+        error: null,
+      };
     case 'LOGIN_FAILURE':
     case 'REGISTER_FAILURE':
       return { ...state, ...signedOut, isAuthLoading: false, error: action.error };
     case 'LOAD_USER_FAILURE':
       return { ...state, ...signedOut, error: action.error };
+    case 'LOAD_USER_UNREACHABLE':
+      // Signed in as before, token and all: only the profile is missing until a retry brings it.
+      return { ...state, isLoading: false, isUnreachable: true, error: action.error };
     case 'LOGOUT':
       return { ...state, ...signedOut, isAuthLoading: false, error: null };
     case 'UPDATE_USER':

@@ -10,8 +10,8 @@ export interface StoreOperation<Action, T> {
   call: () => Promise<T>;
   /** The action that holds the answer. */
   success?: (answer: T) => Action;
-  /** The action that holds the failure text. */
-  failure?: (error: string) => Action;
+  /** The action that holds the failure text; `cause` is what the call failed with. */
+  failure?: (error: string, cause: unknown) => Action;
   /** Where the failure text comes from, and the text when none of them has one. */
   chain: readonly FailureSource[];
   fallback: string;
@@ -30,7 +30,7 @@ export function storeOperations<Action>(dispatch: (action: Action) => void) {
       answer = await operation.call();
     } catch (error) {
       const text = failureText(error, operation.chain, operation.fallback);
-      if (operation.failure) dispatch(operation.failure(text));
+      if (operation.failure) dispatch(operation.failure(text, error));
       return { success: false, error: text };
     }
     if (operation.success) dispatch(operation.success(answer));

@@ -3,16 +3,20 @@ import { AlertPopup } from '../../ui/AlertPopup';
 import { CLOSED_POPUP, type PopupState } from '../../ui/popupState';
 import { EXIT_MS, useExitTransition } from '../../ui/transitions';
 import { AuthBrand } from './AuthBrand';
+import { PasswordSignInForm } from './PasswordSignInForm';
+import { PasswordWayIn } from './PasswordWayIn';
 import { SignInForm } from './SignInForm';
 import { SignUpForm } from './SignUpForm';
 
-type Mode = 'login' | 'register';
+// "password" is the e-mail and password form, reached from under the sign-in form.
+type Mode = 'login' | 'register' | 'password';
 
 // Sign-in comes in from the left and leaves to the right; sign-up mirrors it. Full class names,
 // so that the style sheet build finds them.
 const SLIDE: Record<Mode, string> = {
   login: '[--slide-from:-20px] [--slide-to:20px]',
   register: '[--slide-from:20px] [--slide-to:-20px]',
+  password: '[--slide-from:20px] [--slide-to:-20px]',
 };
 
 /** The signed-out screen: the heading, one of the two forms, and the one popup they share. */
@@ -32,6 +36,7 @@ export default function AuthScreen() {
   }, []);
   const switchToSignUp = useCallback(() => switchTo('register'), [switchTo]);
   const switchToSignIn = useCallback(() => switchTo('login'), [switchTo]);
+  const switchToPassword = useCallback(() => switchTo('password'), [switchTo]);
   const showPopup = useCallback((next: PopupState) => setPopup(next), []);
   const closePopup = useCallback(() => setPopup((open) => ({ ...open, isOpen: false })), []);
 
@@ -42,15 +47,26 @@ export default function AuthScreen() {
       <div className="w-full max-w-md">
         <div className="animate-grow-in">
           <div key={shown} className={`${SLIDE[shown]} ${slide}`} inert={leaving}>
-            {shown === 'login' ? (
-              <SignInForm
-                onSwitchToSignUp={switchToSignUp}
+            {shown === 'login' && (
+              <>
+                <SignInForm
+                  onSwitchToSignUp={switchToSignUp}
+                  onShowPopup={showPopup}
+                  focusFirstField={switched}
+                />
+                <PasswordWayIn onClick={switchToPassword} />
+              </>
+            )}
+            {shown === 'register' && (
+              <SignUpForm
+                onSwitchToSignIn={switchToSignIn}
                 onShowPopup={showPopup}
                 focusFirstField={switched}
               />
-            ) : (
-              <SignUpForm
-                onSwitchToSignIn={switchToSignIn}
+            )}
+            {shown === 'password' && (
+              <PasswordSignInForm
+                onSwitchToWhatsApp={switchToSignIn}
                 onShowPopup={showPopup}
                 focusFirstField={switched}
               />

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   canSendSignIn,
   canSendSignUp,
+  canSignInWithPassword,
   canSubmitCode,
   keepCodeDigits,
   needsSignup,
@@ -70,6 +71,20 @@ describe('sending rules', () => {
     ['Ada', '+1 555', true, false],
   ])('sign-up with %j and %j, busy %s → %s', (name, number, busy, allowed) => {
     expect(canSendSignUp(name, number, busy)).toBe(allowed);
+  });
+});
+
+describe('canSignInWithPassword', () => {
+  it.each([
+    ['ada@example.com', 'Secret#1', false, true],
+    ['  ada@example.com ', 'Secret#1', false, true],
+    ['   ', 'Secret#1', false, false],
+    ['ada@example.com', '', false, false],
+    // A password of blanks is still a password: only the service judges it.
+    ['ada@example.com', '   ', false, true],
+    ['ada@example.com', 'Secret#1', true, false],
+  ])('%j with %j, busy %s: %s', (email, password, busy, allowed) => {
+    expect(canSignInWithPassword(email, password, busy)).toBe(allowed);
   });
 });
 

@@ -45,3 +45,8 @@ export function canSubmitCode(code: string, busy: boolean): boolean {
 export function needsSignup(failureText: string): boolean {
   return failureText.includes('Signup First');
 }
+
+/** The address is sent without blanks at its ends; the password exactly as typed. */
+export function canSignInWithPassword(email: string, password: string, busy: boolean): boolean {
+  return !busy && isFilled(email) && password !== '';
+}
