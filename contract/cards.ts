@@ -5,7 +5,7 @@ import { open } from './schema.ts';
 // Reading cards and taking contacts away.
 
 /** An image of an upload that gave no contact details, by its place in the upload (from 1). */
-export const UnreadImage = Type.Object({
+const UnreadImage = Type.Object({
   image: Type.String(),
   position: Type.Integer(),
   reason: Type.String(),
@@ -68,7 +68,7 @@ const fields = Type.Unsafe<Partial<Record<(typeof EXPORT_FIELDS)[number], boolea
 export const exportVcf = { body: Type.Object({ contact: ExportContact }) };
 export const exportBulkVcf = { body: Type.Object({ contacts }) };
 export const exportCsv = { body: Type.Object({ contacts, fields: Type.Optional(fields) }) };
-export const exportXlsx = exportCsv;
+export const exportXlsx = { body: exportCsv.body };
 
 export const generateQr = {
   body: Type.Object({

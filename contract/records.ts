@@ -28,7 +28,7 @@ export const PlanRecord = Type.Object({
 });
 
 /** The plan as an account carries it: `name` is the display name the app shows. */
-export const AccountPlan = Type.Object({
+const AccountPlan = Type.Object({
   _id: Type.String(),
   id: Type.String(),
   name: Type.String(),
@@ -134,7 +134,7 @@ export const Contact = open({
 });
 
 /** The paging of a list answer; each list names its total after what it counts. */
-export const pagingOf = <Total extends string>(total: Total) =>
+const pagingOf = <Total extends string>(total: Total) =>
   Type.Object({
     currentPage: Type.Integer(),
     totalPages: Type.Integer(),

@@ -1,4 +1,4 @@
-import { Type, type Static, type TSchema } from 'typebox';
+import { Type, type TSchema } from 'typebox';
 
 // Small builders over TypeBox, so that each schema says its limits the way the service checks
 // them and the error texts stay the ones the validator words.
@@ -22,5 +22,3 @@ export const open = <T extends Record<string, TSchema>>(properties: T) =>
 
 /** The answer of a call that only reports that it was done. */
 export const Done = Type.Object({ success: Type.Boolean(), message: Type.String() });
-
-export type Answer<T extends TSchema> = Static<T>;

@@ -15,18 +15,16 @@ interface Route {
 }
 
 /** The success answer of a route. */
-export type AnswerOf<R extends Route> =
+type AnswerOf<R extends Route> =
   R['response'] extends Record<number, infer S extends TSchema> ? Static<S> : never;
 
 /** The JSON body a route takes. */
-export type BodyOf<R extends Route> = R['body'] extends TSchema ? Static<R['body']> : never;
+type BodyOf<R extends Route> = R['body'] extends TSchema ? Static<R['body']> : never;
 
 export type { Role, ScanMode } from './records.ts';
 export type PlanRecord = Static<typeof records.PlanRecord>;
-export type AccountPlan = Static<typeof records.AccountPlan>;
 export type UserProfile = Static<typeof records.UserProfile>;
 export type AdminUserRecord = Static<typeof records.AdminUserRecord>;
-export type UserBrief = Static<typeof records.UserBrief>;
 export type PlanUsage = Static<typeof records.PlanUsage>;
 export type ActivityEntry = Static<typeof records.ActivityEntry>;
 export type UsageSummary = Static<typeof records.UsageSummary>;
@@ -35,7 +33,6 @@ export type UserListPagination = Static<typeof records.UserListPagination>;
 export type ActivityListPagination = Static<typeof records.ActivityListPagination>;
 export type ExportContact = Static<typeof cards.ExportContact>;
 export type ExportField = (typeof cards.EXPORT_FIELDS)[number];
-export type UnreadImage = Static<typeof cards.UnreadImage>;
 export type PlanStatistic = Static<typeof admin.PlanStatistic>;
 export type MonthlyUsageEntry = Static<typeof admin.MonthlyUsageEntry>;
 export type DashboardStats = Static<typeof admin.DashboardStats>;
@@ -44,7 +41,6 @@ export type ScanActivity = Static<typeof admin.ScanActivity>;
 
 export type SendOtpAnswer = AnswerOf<typeof account.sendOtp>;
 export type SignInAnswer = AnswerOf<typeof account.login>;
-export type VerifyOtpAnswer = AnswerOf<typeof account.verifyOtp>;
 export type ProfileAnswer = AnswerOf<typeof account.getProfile>;
 export type ProfileUpdateAnswer = AnswerOf<typeof account.updateProfile>;
 export type PasswordChangeAnswer = AnswerOf<typeof account.changePassword>;
@@ -72,10 +68,8 @@ export type AdminDashboardAnswer = AnswerOf<typeof admin.getAdminDashboard>;
 export type AdminUsageAnswer = AnswerOf<typeof admin.getAdminUsage>;
 export type ScanActivitiesAnswer = AnswerOf<typeof admin.getAllScanActivities>;
 export type DemoUsersAnswer = AnswerOf<typeof admin.getDemoUsers>;
-export type DemoHistoryAnswer = AnswerOf<typeof admin.getDemoUserScanHistory>;
 export type DoneAnswer = AnswerOf<typeof admin.deleteAdminUser>;
 export type DemoResetAnswer = AnswerOf<typeof admin.resetDemoUserSession>;
 
 export type UploadAnswer = AnswerOf<typeof cards.uploadCards>;
 export type QrAnswer = AnswerOf<typeof cards.generateQr>;
-export type VersionAnswer = AnswerOf<typeof cards.getAppVersion>;

@@ -4,24 +4,38 @@ import type { ApiRequest, UploadProgress } from './apiRequest';
 import { withQuery, type QueryValue } from './query';
 import type {
   AdminDashboardAnswer,
+  AdminPlanAnswer,
   AdminPlansAnswer,
   AdminUsageAnswer,
+  AdminUserBody,
   AdminUserDetailsAnswer,
+  AdminUserResetAnswer,
+  AdminUserSavedAnswer,
   AdminUsersAnswer,
+  CheckUsageAnswer,
   Contact,
   CurrentPlanAnswer,
+  DemoResetAnswer,
+  DemoUsersAnswer,
+  DoneAnswer,
   ExportFieldSelection,
-  JsonAnswer,
+  HistoryAnswer,
+  NewAdminUserBody,
   PasswordChangeAnswer,
+  PlanChangeRequest,
   PlansAnswer,
   ProfileAnswer,
+  ProfileChangesBody,
+  ProfileUpdateAnswer,
   QrAnswer,
   RegistrationRecord,
   ScanActivitiesAnswer,
+  SendOtpAnswer,
   SignInAnswer,
   UpgradeAnswer,
   UploadAnswer,
   UsageAnswer,
+  UsageHistoryAnswer,
 } from './types';
 
 const SINGLE_UPLOAD_TIMEOUT_MS = 600_000;
@@ -30,15 +44,14 @@ const MULTIPART = { 'Content-Type': 'multipart/form-data' };
 
 export type ProgressCallback = (progress: UploadProgress) => void;
 
-async function call<T = JsonAnswer>(request: ApiRequest): Promise<T> {
+async function call<T>(request: ApiRequest): Promise<T> {
   const response = await apiClient<T>(request);
   return response.data;
 }
 
-const get = <T = JsonAnswer>(path: string) => call<T>({ method: 'GET', path });
-const post = <T = JsonAnswer>(path: string, body?: unknown) =>
-  call<T>({ method: 'POST', path, body });
-const put = <T = JsonAnswer>(path: string, body: unknown) => call<T>({ method: 'PUT', path, body });
+const get = <T>(path: string) => call<T>({ method: 'GET', path });
+const post = <T>(path: string, body?: unknown) => call<T>({ method: 'POST', path, body });
+const put = <T>(path: string, body: unknown) => call<T>({ method: 'PUT', path, body });
 
 /** A path parameter is an identifier the service handed out; encode it so it stays one segment. */
 const segment = (id: string) => encodeURIComponent(id);
@@ -58,10 +71,10 @@ function upload(form: FormData, timeout: number, onProgress?: ProgressCallback |
 
 export const apiService = {
   // Account
-  async sendOTP(phoneNumber: string, fullName: string | null = null): Promise<SignInAnswer> {
+  async sendOTP(phoneNumber: string, fullName: string | null = null): Promise<SendOtpAnswer> {
     logger.log('🔍 sendOTP called with:', { phoneNumber, fullName });
     logger.log('🔍 API Base URL:', getBaseUrl());
-    const answer = await post<SignInAnswer>('/api/users/send-otp', { phoneNumber, fullName });
+    const answer = await post<SendOtpAnswer>('/api/users/send-otp', { phoneNumber, fullName });
     logger.log('✅ sendOTP response:', answer);
     return answer;
   },
@@ -86,12 +99,13 @@ export const apiService = {
     post<SignInAnswer>('/api/users/login', { email, password }),
   register: (record: RegistrationRecord) => post<SignInAnswer>('/api/users/register', record),
   getProfile: () => get<ProfileAnswer>('/api/users/profile'),
-  updateProfile: (fields: Record<string, unknown>) => put('/api/users/profile', fields),
+  updateProfile: (fields: ProfileChangesBody) =>
+    put<ProfileUpdateAnswer>('/api/users/profile', fields),
   changePassword: (currentPassword: string, newPassword: string) =>
     put<PasswordChangeAnswer>('/api/users/change-password', { currentPassword, newPassword }),
   getUserUsage: () => get<UsageAnswer>('/api/users/usage'),
   getProcessingHistory: (page = 1, limit = 20) =>
-    get(
+    get<HistoryAnswer>(
       withQuery('/api/users/history', [
         ['page', page],
         ['limit', limit],
@@ -102,8 +116,9 @@ export const apiService = {
   getPlans: () => get<PlansAnswer>('/api/plans'),
   getCurrentPlan: () => get<CurrentPlanAnswer>('/api/plans/current'),
   upgradePlan: (planId: string) => post<UpgradeAnswer>('/api/plans/upgrade', { planId }),
-  getUsageHistory: (year: number | string) => get(withQuery('/api/plans/usage', [['year', year]])),
-  checkUsage: (scanCount = 1) => post('/api/plans/check-usage', { scanCount }),
+  getUsageHistory: (year: number | string) =>
+    get<UsageHistoryAnswer>(withQuery('/api/plans/usage', [['year', year]])),
+  checkUsage: (scanCount = 1) => post<CheckUsageAnswer>('/api/plans/check-usage', { scanCount }),
 
   // Administration
   getAdminDashboard: () => get<AdminDashboardAnswer>('/api/admin/dashboard'),
@@ -143,18 +158,20 @@ export const apiService = {
     ),
   getAdminUserDetails: (userId: string) =>
     get<AdminUserDetailsAnswer>(`/api/admin/users/${segment(userId)}`),
-  createAdminUser: (record: Record<string, unknown>) => post('/api/admin/users', record),
-  updateAdminUser: (userId: string, fields: Record<string, unknown>) =>
-    put(`/api/admin/users/${segment(userId)}`, fields),
+  createAdminUser: (record: NewAdminUserBody) =>
+    post<AdminUserSavedAnswer>('/api/admin/users', record),
+  updateAdminUser: (userId: string, fields: AdminUserBody) =>
+    put<AdminUserSavedAnswer>(`/api/admin/users/${segment(userId)}`, fields),
   deleteAdminUser: (userId: string) =>
-    call({ method: 'DELETE', path: `/api/admin/users/${segment(userId)}` }),
+    call<DoneAnswer>({ method: 'DELETE', path: `/api/admin/users/${segment(userId)}` }),
   getAdminPlans: () => get<AdminPlansAnswer>('/api/admin/plans'),
-  updateAdminPlan: (planId: string, fields: Record<string, unknown>) =>
-    put(`/api/admin/plans/${segment(planId)}`, fields),
+  updateAdminPlan: (planId: string, fields: PlanChangeRequest) =>
+    put<AdminPlanAnswer>(`/api/admin/plans/${segment(planId)}`, fields),
   getAdminUsage: (year: number | string, month: QueryValue) =>
     get<AdminUsageAnswer>(withQuery('/api/admin/usage', [['year', year]], [['month', month]])),
-  resetUserUsage: (userId: string) => post(`/api/admin/users/${segment(userId)}/reset-usage`),
-  getDemoUsers: () => get('/api/admin/demo-users'),
+  resetUserUsage: (userId: string) =>
+    post<AdminUserResetAnswer>(`/api/admin/users/${segment(userId)}/reset-usage`),
+  getDemoUsers: () => get<DemoUsersAnswer>('/api/admin/demo-users'),
   getDemoUserScanHistory: (userId: string, page = 1, limit = 20) =>
     get<ScanActivitiesAnswer>(
       withQuery(`/api/admin/demo-users/${segment(userId)}/scan-history`, [
@@ -174,7 +191,7 @@ export const apiService = {
       ),
     ),
   resetDemoUserSession: (userId: string) =>
-    post(`/api/admin/demo-users/${segment(userId)}/reset-session`),
+    post<DemoResetAnswer>(`/api/admin/demo-users/${segment(userId)}/reset-session`),
 
   // Card reading
   uploadSingleCard(
