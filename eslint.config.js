@@ -23,7 +23,7 @@ const layers = {
 };
 
 const layerFiles = {
-  config: ['src/config.ts'],
+  config: ['src/config.ts', 'src/adminConfig.ts'],
   main: ['src/main.tsx'],
 };
 
@@ -165,7 +165,7 @@ export default tseslint.config(
         'error',
         {
           selector: "MemberExpression[object.type='MetaProperty'][property.name='env']",
-          message: 'Build settings are read only in src/config.ts.',
+          message: 'Build settings are read only in src/config.ts and src/adminConfig.ts.',
         },
       ],
     },
@@ -197,7 +197,7 @@ export default tseslint.config(
     rules: platformGlobalRules,
   },
   {
-    files: ['src/config.ts', 'src/vite-env.d.ts'],
+    files: ['src/config.ts', 'src/adminConfig.ts', 'src/vite-env.d.ts'],
     rules: { 'no-restricted-syntax': 'off' },
   },
   {

@@ -48,7 +48,9 @@ URL.createObjectURL = (file) => {
   return createObjectURL(file);
 };
 
+// Starting as a JPEG does, since a choice is checked by its first bytes too.
 const bytes = new Uint8Array(2048).fill(7);
+bytes.set([0xff, 0xd8, 0xff, 0xe0]);
 const files = Array.from(
   { length: FILES },
   (_, n) => new File([bytes], `card-${n + 1}.jpg`, { type: 'image/jpeg' }),

@@ -131,6 +131,8 @@ export const Contact = open({
   emails: Type.Array(Type.String()),
   websites: Type.Array(Type.String()),
   address: Type.String(),
+  /** In a bulk answer: the positions, counted from 1, of the images the contact was read from. */
+  sourceCards: Type.Optional(Type.Array(Type.Integer())),
 });
 
 /** The paging of a list answer; each list names its total after what it counts. */

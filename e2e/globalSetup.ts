@@ -11,7 +11,7 @@ declare module 'vitest' {
     baseUrl: string;
     dataDir: string;
     chromePath: string;
-    /** A folder of this run's own, for builds of the client. */
+    /** A folder of this run's own, for builds of the client; the main one is in `client/`. */
     runDir: string;
   }
 }

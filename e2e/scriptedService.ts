@@ -86,10 +86,11 @@ function serveFile(staticDir: string, urlPath: string, response: ServerResponse)
   createReadStream(file).pipe(response);
 }
 
-/** Listens on a port the system picks, so parallel runs never collide. */
+/** Listens on a port the system picks unless one is given, so parallel runs never collide. */
 export async function startScriptedService(
   staticDir: string,
   script: Script,
+  port = 0,
 ): Promise<ScriptedService> {
   const uploads: ReceivedUpload[] = [];
   const exports: ReceivedExport[] = [];
@@ -133,10 +134,10 @@ export async function startScriptedService(
       }
     })().catch((error: unknown) => sendJson(response, { error: String(error) }, 500));
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  const address = server.address() as AddressInfo;
   return {
-    baseUrl: `http://127.0.0.1:${port}`,
+    baseUrl: `http://127.0.0.1:${address.port}`,
     script,
     uploads,
     exports,

@@ -31,6 +31,27 @@ describe('start page', () => {
     },
   );
 
+  it('downloads nothing of the demo account while signed out', async () => {
+    const page = await newPage(browser);
+    const bodies: Promise<string>[] = [];
+    page.on('response', (response) => {
+      if (response.url().startsWith(baseUrl) && response.ok()) {
+        bodies.push(response.text().catch(() => ''));
+      }
+    });
+    await page.goto(baseUrl);
+    await page.getByRole('heading', { name: 'Quillora', exact: true }).waitFor();
+    // What loads a moment later (the toast library) is part of the signed-out visit too.
+    await page.waitForTimeout(2500);
+    await page.waitForLoadState('networkidle');
+    const loaded = await Promise.all(bodies);
+    expect(loaded.length).toBeGreaterThan(3);
+    for (const credential of ['QuilloraDemo#2026', 'demo@quillora.app']) {
+      expect(loaded.filter((body) => body.includes(credential))).toEqual([]);
+    }
+    await page.context().close();
+  });
+
   it('has the title, the manifest link and the meta tags', async () => {
     const page = await newPage(browser);
     await page.goto(baseUrl);

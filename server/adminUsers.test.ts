@@ -555,6 +555,30 @@ describe('rules that keep the platform safe', () => {
     });
   });
 
+  it('keeps the demo account a user with the password of DEMO_PASSWORD', async () => {
+    const demo = await service.login('demo@quillora.app', 'QuilloraDemo#2026');
+    const form = (await get(`/api/admin/users/${demo.user.id}`)).body.user as Row;
+    for (const [body, actor] of [
+      [{ role: 'admin' }, adminToken],
+      [{ role: 'super_admin' }, superToken],
+      [{ password: 'Taken.Over1' }, superToken],
+    ] as const) {
+      const answer = await put(demo.user.id, body, actor);
+      expect(answer.status, JSON.stringify(body)).toBe(403);
+      expect(answer.body).toMatchObject({ code: 'DEMO_PROTECTED', error: expect.any(String) });
+    }
+    // The whole form sent back as it was, with the password left blank, is fine.
+    const unchanged = await put(demo.user.id, {
+      firstName: form.firstName,
+      role: 'user',
+      isActive: true,
+      password: '',
+    });
+    expect(unchanged.status).toBe(200);
+    const again = await service.login('demo@quillora.app', 'QuilloraDemo#2026');
+    expect(again.user).toMatchObject({ role: 'user', isDemo: true });
+  });
+
   it('only a super_admin gives and takes the super_admin role', async () => {
     const { user } = await service.signUp(freshNumber(), 'Rising Star');
     const byAdmin = await put(user.id, { role: 'super_admin' });

@@ -146,7 +146,7 @@ describe('e-mail and password accounts', () => {
     const profile = await service.call('GET', '/api/users/profile', {
       token: await service.adminToken(),
     });
-    expect(profile.body.user).toMatchObject({ role: 'super_admin' });
+    expect(profile.body.user).toMatchObject({ role: 'super_admin', hasPassword: true });
   });
 
   it('refuses sign-in to a deactivated password account', async () => {
@@ -270,11 +270,13 @@ describe('the demo account', () => {
       body: { firstName: 'Vandal' },
     });
     expect(rename.status).toBe(403);
+    expect(rename.body.code).toBe('DEMO_PROTECTED');
     const password = await service.call('PUT', '/api/users/change-password', {
       token,
       body: { currentPassword: DEFAULT_DEMO_PASSWORD, newPassword: 'An0ther.One' },
     });
     expect(password.status).toBe(403);
-    expect(password.body.code).toBe('DEMO_ACCOUNT');
+    expect(password.body.code).toBe('DEMO_PROTECTED');
+    expect(password.body.error).toMatch(/DEMO_PASSWORD setting/);
   });
 });

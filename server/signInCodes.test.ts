@@ -46,6 +46,8 @@ describe('sign-up and sign-in by code', () => {
       id: (verified.body.user as { id: string }).id,
       firstName: 'Ada',
       role: 'user',
+      // The app tells such an account it has no password before offering a form.
+      hasPassword: false,
     });
   });
 

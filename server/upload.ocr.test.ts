@@ -133,9 +133,11 @@ describe('reading cards', () => {
     ]);
     expect(answer.status).toBe(200);
     const contacts = answer.body.data as Record<string, unknown>[];
-    expect(contacts.map((contact) => [contact.fullName, contact.sourceImages])).toEqual([
-      ['Ada Lovelace', ['a.jpg', 'a2.png']],
-      ['Grace Hopper', ['g.png']],
+    expect(
+      contacts.map((contact) => [contact.fullName, contact.sourceImages, contact.sourceCards]),
+    ).toEqual([
+      ['Ada Lovelace', ['a.jpg', 'a2.png'], [1, 3]],
+      ['Grace Hopper', ['g.png'], [2]],
     ]);
     expect(contacts[0].phones).toEqual(['+44 20 7946 0958', '+44 7911 123456']);
     expect(contacts[1]).toMatchObject({

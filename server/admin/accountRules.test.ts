@@ -1,13 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import type { Role } from '../store/users.ts';
-import { accountActionRefusal, newAccountRefusal, type AccountAction } from './accountRules.ts';
+import {
+  accountActionRefusal,
+  newAccountRefusal,
+  ownChangeRefusal,
+  type AccountAction,
+} from './accountRules.ts';
 
-const party = (id: string, role: Role, active = true) => ({ id, role, is_active: active ? 1 : 0 });
+const party = (id: string, role: Role, active = true, demo = false) => ({
+  id,
+  role,
+  is_active: active ? 1 : 0,
+  is_demo: demo ? 1 : 0,
+});
 const admin = party('a', 'admin');
 const superA = party('s', 'super_admin');
 const superB = party('t', 'super_admin');
 const user = party('u', 'user');
 const asleepSuper = party('z', 'super_admin', false);
+const demo = party('d', 'user', true, true);
 
 const refusal = (
   caller: ReturnType<typeof party>,
@@ -46,6 +57,15 @@ describe('accountActionRefusal', () => {
     [superA, superB, { kind: 'update', role: 'super_admin', isActive: true }, 0, null, null],
     [superA, superB, { kind: 'reset-usage' }, 0, null, null],
     [superA, asleepSuper, { kind: 'delete' }, 0, null, null],
+    // The demo account: its password is public, so no role above user and no password of its own
+    [admin, demo, { kind: 'update', role: 'admin' }, 1, 403, 'DEMO_PROTECTED'],
+    [superA, demo, { kind: 'update', role: 'super_admin' }, 1, 403, 'DEMO_PROTECTED'],
+    [superA, demo, { kind: 'update', password: true }, 1, 403, 'DEMO_PROTECTED'],
+    [admin, demo, { kind: 'update', role: 'user', password: true }, 1, 403, 'DEMO_PROTECTED'],
+    [admin, demo, { kind: 'update', role: 'user', password: false }, 1, null, null],
+    [admin, demo, { kind: 'update', isActive: false }, 1, null, null],
+    [admin, demo, { kind: 'reset-usage' }, 1, null, null],
+    [admin, user, { kind: 'update', password: true }, 1, null, null],
   ] as const)(
     '%j on %j doing %j with %i other: %s %s',
     (caller, target, action, others, status, code) => {
@@ -61,5 +81,16 @@ describe('accountActionRefusal', () => {
     [superA, 'super_admin', null],
   ] as const)('lets %j create an account with the role %s: %s', (caller, role, code) => {
     expect(newAccountRefusal(caller, role)?.code ?? null).toBe(code);
+  });
+});
+
+describe('ownChangeRefusal', () => {
+  it.each([
+    [demo, 'password', 'DEMO_PROTECTED'],
+    [demo, 'profile', 'DEMO_PROTECTED'],
+    [user, 'password', null],
+    [admin, 'profile', null],
+  ] as const)('%j changing its own %s: %s', (account, change, code) => {
+    expect(ownChangeRefusal(account, change)?.code ?? null).toBe(code);
   });
 });

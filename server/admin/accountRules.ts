@@ -4,9 +4,43 @@ import type { Role, UserRow } from '../store/users.ts';
 export type AccountAction =
   | { kind: 'delete' }
   | { kind: 'reset-usage' }
-  | { kind: 'update'; role?: Role; isActive?: boolean };
+  /** `password` says whether the change sets a password. */
+  | { kind: 'update'; role?: Role; isActive?: boolean; password?: boolean };
 
-type Party = Pick<UserRow, 'id' | 'role' | 'is_active'>;
+type Party = Pick<UserRow, 'id' | 'role' | 'is_active' | 'is_demo'>;
+
+// Its password is published to whoever may try the product, so it must open nothing more.
+const DEMO_ROLE =
+  "The demo account's role is always user: its password is shared with everyone trying the product";
+const DEMO_PASSWORD =
+  "The demo account's password is set by the service's DEMO_PASSWORD setting and cannot be changed here";
+
+/** What may be done to the demo account: never a role above user, never a password of its own. */
+function demoRefusal(target: Party, action: AccountAction): ApiFailure | null {
+  if (target.is_demo !== 1 || action.kind !== 'update') return null;
+  if (action.role !== undefined && action.role !== 'user') {
+    return forbidden('DEMO_PROTECTED', DEMO_ROLE);
+  }
+  if (action.password) return forbidden('DEMO_PROTECTED', DEMO_PASSWORD);
+  return null;
+}
+
+/**
+ * What a signed-in account may change about itself that the demo account may not: its profile
+ * (shared by every demo session) and its password (the service's setting).
+ */
+export function ownChangeRefusal(
+  account: Pick<UserRow, 'is_demo'>,
+  change: 'profile' | 'password',
+): ApiFailure | null {
+  if (account.is_demo !== 1) return null;
+  return change === 'password'
+    ? forbidden('DEMO_PROTECTED', DEMO_PASSWORD)
+    : forbidden(
+        'DEMO_PROTECTED',
+        'The demo account is shared by everyone trying the product and cannot be changed',
+      );
+}
 
 /** Whether the action takes an active super_admin away: by deleting, deactivating or demoting. */
 function removesSuperAdmin(target: Party, action: AccountAction): boolean {
@@ -27,6 +61,8 @@ export function accountActionRefusal(
   action: AccountAction,
   otherActiveSuperAdmins: number,
 ): ApiFailure | null {
+  const demo = demoRefusal(target, action);
+  if (demo) return demo;
   if (caller.id === target.id) {
     if (action.kind === 'delete') {
       return forbidden('SELF_PROTECTED', 'You cannot delete your own account');
@@ -64,7 +100,7 @@ export function accountActionRefusal(
   return null;
 }
 
-const NEW_ACCOUNT: Party = { id: '', role: 'user', is_active: 1 };
+const NEW_ACCOUNT: Party = { id: '', role: 'user', is_active: 1, is_demo: 0 };
 
 /** Creating an account with a role is giving that role to a new account. */
 export const newAccountRefusal = (caller: Party, role: Role) =>

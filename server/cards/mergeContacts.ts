@@ -13,6 +13,11 @@ import {
 /** A contact with the images it was read from, in upload order. */
 export interface ReadContact extends ContactFields {
   sourceImages: string[];
+  /**
+   * The positions of those images in the upload, counted from 1: file names may repeat (phones
+   * name every photo "image.jpg"), positions do not.
+   */
+  sourceCards?: number[];
   /** Mean reading confidence of those images, 0 to 100. */
   confidence: number;
 }
@@ -30,6 +35,8 @@ export function mergeReadings(readings: ReadContact[]): ReadContact {
     }
     merged.sourceImages.push(...reading.sourceImages);
   }
+  const cards = readings.flatMap((reading) => reading.sourceCards ?? []);
+  if (cards.length > 0) merged.sourceCards = cards;
   const weights = readings.map((reading) => reading.sourceImages.length);
   const total = weights.reduce((sum, weight) => sum + weight, 0);
   merged.confidence = Math.round(

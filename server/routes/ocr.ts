@@ -165,12 +165,13 @@ async function readImages(services: Services, images: StoredImage[], signal: Abo
   signal.addEventListener('abort', onAbort, { once: true });
   try {
     return await Promise.all(
-      images.map(async (image): Promise<ReadContact> => {
+      images.map(async (image, index): Promise<ReadContact> => {
         try {
           const page = await services.ocr.read(image.file, giveUp.signal);
           return {
             ...parseCard(page.lines, services.settings.defaultPhoneRegion),
             sourceImages: [image.fileName],
+            sourceCards: [index + 1],
             confidence: Math.round(page.confidence),
           };
         } catch (error) {

@@ -7,6 +7,7 @@ import {
   getUserUsage,
   updateProfile,
 } from '../../contract/account.ts';
+import { ownChangeRefusal } from '../admin/accountRules.ts';
 import { callerOf } from '../http/authenticate.ts';
 import { badRequest, conflict, forbidden } from '../http/failure.ts';
 import { offsetOf, pagination } from '../http/paging.ts';
@@ -90,9 +91,8 @@ export async function profileRoutes(app: FastifyInstance, services: Services): P
 
   api.put('/api/users/profile', { schema: updateProfile }, async (request) => {
     const { user, sessionId } = callerOf(request);
-    if (user.is_demo === 1) {
-      throw forbidden('DEMO_ACCOUNT', 'The demo account cannot be changed');
-    }
+    const demoRefusal = ownChangeRefusal(user, 'profile');
+    if (demoRefusal) throw demoRefusal;
     const changes = profileChanges(user, request.body ?? {}, services.settings.defaultPhoneRegion);
     if (changes.email) {
       const holder = users.findByEmail(changes.email);
@@ -111,9 +111,8 @@ export async function profileRoutes(app: FastifyInstance, services: Services): P
   api.put('/api/users/change-password', { schema: changePassword }, async (request) => {
     const { user } = callerOf(request);
     const { currentPassword, newPassword } = request.body;
-    if (user.is_demo === 1) {
-      throw forbidden('DEMO_ACCOUNT', "The demo account's password cannot be changed");
-    }
+    const demoRefusal = ownChangeRefusal(user, 'password');
+    if (demoRefusal) throw demoRefusal;
     if (user.password_hash === null) {
       throw badRequest(
         'NO_PASSWORD',

@@ -2,3 +2,12 @@
 export function scrollIntoViewSmoothly(element: Element): void {
   element.scrollIntoView({ behavior: 'smooth', block: 'start' });
 }
+
+/**
+ * Puts keyboard and reader focus on an element that is not a control (a heading) without
+ * moving the page, so that a smooth scroll to it is not cut short.
+ */
+export function focusWithoutScrolling(element: HTMLElement): void {
+  if (!element.hasAttribute('tabindex')) element.tabIndex = -1;
+  element.focus({ preventScroll: true });
+}

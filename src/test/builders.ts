@@ -43,3 +43,11 @@ export function buildContact(fields: Partial<Contact> = {}): Contact {
     ...fields,
   };
 }
+
+// The first bytes of a PNG: enough for a file to count as an image by its content.
+const PNG_START = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13];
+
+/** A chosen photo: typed as a PNG and starting like one. */
+export function buildImageFile(name: string): File {
+  return new File([new Uint8Array(PNG_START)], name, { type: 'image/png' });
+}

@@ -1,4 +1,4 @@
-import { useId, type ReactNode } from 'react';
+import { useId, type ReactNode, type RefObject } from 'react';
 import { CloseButton } from './CloseButton';
 import { ModalFrame } from './ModalFrame';
 
@@ -6,6 +6,10 @@ interface FormDialogProps {
   title: string;
   /** The "×" and Escape; a tap outside the panel does nothing. */
   onClose: () => void;
+  /** A line under the title, read out with it. */
+  description?: string;
+  /** Takes focus on opening; otherwise the first control, the close button, does. */
+  initialFocus?: RefObject<HTMLElement | null>;
   children: ReactNode;
 }
 
@@ -13,16 +17,35 @@ interface FormDialogProps {
  * A titled modal panel over the dimmed page, scrolling once it is taller than 90 % of the
  * screen, with the close button at its top right.
  */
-export function FormDialog({ title, onClose, children }: FormDialogProps) {
+export function FormDialog({
+  title,
+  onClose,
+  description,
+  initialFocus,
+  children,
+}: FormDialogProps) {
   const titleId = useId();
+  const descriptionId = useId();
   return (
-    <ModalFrame onClose={onClose} labelledBy={titleId}>
+    <ModalFrame
+      onClose={onClose}
+      labelledBy={titleId}
+      describedBy={description ? descriptionId : undefined}
+      initialFocus={initialFocus}
+    >
       <div className="fixed inset-0 bg-black/50" aria-hidden="true" />
       <div className="relative max-h-[90vh] w-full max-w-2xl overflow-y-auto rounded-xl bg-white p-6 shadow-xl">
-        <div className="mb-4 flex items-center justify-between gap-4">
-          <h2 id={titleId} className="text-xl font-bold text-stone-900">
-            {title}
-          </h2>
+        <div className="mb-4 flex items-start justify-between gap-4">
+          <div className="flex flex-col gap-1">
+            <h2 id={titleId} className="text-xl font-bold text-stone-900">
+              {title}
+            </h2>
+            {description && (
+              <p id={descriptionId} className="text-sm text-stone-600">
+                {description}
+              </p>
+            )}
+          </div>
           <CloseButton label="Close" onClick={onClose} />
         </div>
         {children}

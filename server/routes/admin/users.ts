@@ -214,6 +214,7 @@ export async function adminUserRoutes(app: FastifyInstance, services: Services):
         kind: 'update',
         role: changes.role,
         isActive: body.isActive,
+        password: changes.password_hash !== undefined,
       });
       const wanted = withoutUnchangedNumber(changes, target);
       checkUnique(services, wanted, target.id);

@@ -1,7 +1,9 @@
-import { screen, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
+import { AuthProvider } from '../../state/AuthProvider';
+import { buildUser } from '../../test/builders';
 import { deferred } from '../../test/deferred';
 import { BASE, server } from '../../test/msw';
 import { renderWithToasts } from '../../test/renderWithToasts';
@@ -29,7 +31,11 @@ const submitButton = () => screen.getByRole('button', { name: /^Chang(e|ing) Pas
 
 function renderPage() {
   const user = userEvent.setup();
-  renderWithToasts(<ChangePasswordPage />);
+  renderWithToasts(
+    <AuthProvider>
+      <ChangePasswordPage />
+    </AuthProvider>,
+  );
   return user;
 }
 
@@ -201,4 +207,37 @@ it('shows the four security tips in order', () => {
     'Change your password regularly for better security',
     'Never share your password with anyone',
   ]);
+});
+
+describe('an account that signs in only by code', () => {
+  const signedInAs = (hasPassword: boolean | undefined) => {
+    window.localStorage.setItem('token', 'a-token');
+    const served = { count: 0 };
+    server.use(
+      http.get(`${BASE}/api/users/profile`, () => {
+        served.count += 1;
+        return HttpResponse.json({ success: true, user: buildUser({ hasPassword }) });
+      }),
+    );
+    return served;
+  };
+
+  it('is told it has no password before any form', async () => {
+    signedInAs(false);
+    renderPage();
+    expect(await screen.findByText('Your account has no password')).toBeVisible();
+    expect(screen.getByRole('heading', { name: 'Change Password' })).toBeVisible();
+    expect(screen.queryByLabelText('Current Password')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Change Password' })).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Security Tips' })).toBeVisible();
+  });
+
+  it.each([true, undefined])('with hasPassword %s the form stays', async (hasPassword) => {
+    const served = signedInAs(hasPassword);
+    renderPage();
+    await waitFor(() => expect(served.count).toBe(1));
+    await screen.findByRole('heading', { name: 'Change Password' });
+    expect(screen.getByLabelText('Current Password')).toBeVisible();
+    expect(screen.queryByText('Your account has no password')).toBeNull();
+  });
 });

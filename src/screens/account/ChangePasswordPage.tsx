@@ -1,6 +1,7 @@
-import { CircleCheck, CircleDashed, ShieldCheck } from 'lucide-react';
+import { CircleCheck, CircleDashed, MessageCircle, ShieldCheck } from 'lucide-react';
 import { useId, useState, type FormEvent } from 'react';
 import { apiService } from '../../service/apiService';
+import { useAuth } from '../../state/AuthContext';
 import { SubmitButton } from '../../ui/SubmitButton';
 import { notify } from '../../ui/toast';
 import { PasswordField } from './PasswordField';
@@ -29,6 +30,7 @@ const SECURITY_TIPS = [
 
 /** Replaces the account password; the service judges the current one. */
 export function ChangePasswordPage() {
+  const { user } = useAuth();
   const [form, setForm] = useState<PasswordForm>(EMPTY_FORM);
   const [visible, setVisible] = useState<Visibility>({
     current: false,
@@ -76,63 +78,86 @@ export function ChangePasswordPage() {
         <p className="mt-1 text-stone-600">Update your account password</p>
       </div>
 
-      <form
-        onSubmit={(event) => void submit(event)}
-        className="space-y-5 rounded-xl border border-stone-200 bg-white p-5 shadow-sm sm:p-6"
-      >
-        <PasswordField
-          label="Current Password"
-          placeholder="Enter your current password"
-          autoComplete="current-password"
-          required
-          value={form.currentPassword}
-          onChange={edit('currentPassword')}
-          isVisible={visible.current}
-          onToggleVisible={toggle('current')}
-        />
-        <div className="space-y-3">
+      {/* Told before any typing: the form could only end in the service's refusal. */}
+      {user?.hasPassword === false ? (
+        <CodeOnlyNotice />
+      ) : (
+        <form
+          onSubmit={(event) => void submit(event)}
+          className="space-y-5 rounded-xl border border-stone-200 bg-white p-5 shadow-sm sm:p-6"
+        >
           <PasswordField
-            label="New Password"
-            placeholder="Enter your new password"
-            autoComplete="new-password"
+            label="Current Password"
+            placeholder="Enter your current password"
+            autoComplete="current-password"
             required
-            minLength={MIN_PASSWORD_LENGTH}
-            value={form.newPassword}
-            onChange={edit('newPassword')}
-            isVisible={visible.new}
-            onToggleVisible={toggle('new')}
-            aria-describedby={form.newPassword ? requirementsId : undefined}
+            value={form.currentPassword}
+            onChange={edit('currentPassword')}
+            isVisible={visible.current}
+            onToggleVisible={toggle('current')}
           />
-          {form.newPassword && <Requirements id={requirementsId} check={check} />}
-        </div>
-        <div className="space-y-2">
-          <PasswordField
-            label="Confirm New Password"
-            placeholder="Confirm your new password"
-            autoComplete="new-password"
-            required
-            minLength={MIN_PASSWORD_LENGTH}
-            value={form.confirmPassword}
-            onChange={edit('confirmPassword')}
-            isVisible={visible.confirm}
-            onToggleVisible={toggle('confirm')}
-            aria-describedby={mismatch ? mismatchId : undefined}
+          <div className="space-y-3">
+            <PasswordField
+              label="New Password"
+              placeholder="Enter your new password"
+              autoComplete="new-password"
+              required
+              minLength={MIN_PASSWORD_LENGTH}
+              value={form.newPassword}
+              onChange={edit('newPassword')}
+              isVisible={visible.new}
+              onToggleVisible={toggle('new')}
+              aria-describedby={form.newPassword ? requirementsId : undefined}
+            />
+            {form.newPassword && <Requirements id={requirementsId} check={check} />}
+          </div>
+          <div className="space-y-2">
+            <PasswordField
+              label="Confirm New Password"
+              placeholder="Confirm your new password"
+              autoComplete="new-password"
+              required
+              minLength={MIN_PASSWORD_LENGTH}
+              value={form.confirmPassword}
+              onChange={edit('confirmPassword')}
+              isVisible={visible.confirm}
+              onToggleVisible={toggle('confirm')}
+              aria-describedby={mismatch ? mismatchId : undefined}
+            />
+            {mismatch && (
+              <p id={mismatchId} className="text-sm font-medium text-red-700">
+                Passwords do not match
+              </p>
+            )}
+          </div>
+          <SubmitButton
+            label="Change Password"
+            busyLabel="Changing Password..."
+            busy={isSubmitting}
+            disabled={!canSubmitPassword(form, isSubmitting)}
           />
-          {mismatch && (
-            <p id={mismatchId} className="text-sm font-medium text-red-700">
-              Passwords do not match
-            </p>
-          )}
-        </div>
-        <SubmitButton
-          label="Change Password"
-          busyLabel="Changing Password..."
-          busy={isSubmitting}
-          disabled={!canSubmitPassword(form, isSubmitting)}
-        />
-      </form>
+        </form>
+      )}
 
       <SecurityTips />
+    </div>
+  );
+}
+
+function CodeOnlyNotice() {
+  return (
+    <div
+      role="note"
+      className="flex gap-3 rounded-xl border border-stone-200 bg-white p-5 text-stone-800 shadow-sm sm:p-6"
+    >
+      <MessageCircle aria-hidden="true" className="mt-0.5 size-5 shrink-0 text-accent-strong" />
+      <div className="space-y-1">
+        <p className="font-semibold">Your account has no password</p>
+        <p className="text-sm text-stone-700">
+          You sign in with your WhatsApp number and the code sent to it, so there is no password to
+          change.
+        </p>
+      </div>
     </div>
   );
 }

@@ -91,6 +91,7 @@ describe('adminListReducer: answers', () => {
       rows: ['c'],
       pagination: { totalPages: 4 },
       fetchedPage: 4,
+      hasAnswered: true,
       isLoading: false,
     });
   });
@@ -101,9 +102,30 @@ describe('adminListReducer: answers', () => {
     expect(next).toMatchObject({
       rows: before.rows,
       pagination: before.pagination,
+      hasAnswered: true,
       isLoading: false,
       error: 'Network error',
     });
+  });
+
+  it.each<[string, Action[], boolean]>([
+    ['before any answer', [{ type: 'FETCH_START' }], false],
+    [
+      'while a later fetch runs after an empty answer',
+      [{ type: 'FETCH_SUCCESS', page: 1, rows: [], pagination: null }, { type: 'FETCH_START' }],
+      true,
+    ],
+    [
+      'while a fetch runs after a failed one',
+      [{ type: 'FETCH_FAILURE', error: 'Network error' }, { type: 'FETCH_START' }],
+      true,
+    ],
+  ])('the list has answered %s: %s', (_case, actions, answered) => {
+    const state = actions.reduce(
+      (current: State, action) => adminListReducer(current, action),
+      initialListState<string, Filters, PageInfo>(empty),
+    );
+    expect(state.hasAnswered).toBe(answered);
   });
 });
 

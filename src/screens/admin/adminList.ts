@@ -23,6 +23,8 @@ export interface ListState<Row, F, P extends PageInfo> {
   pagination: P | null;
   /** The page of the last successful answer; none before the first. */
   fetchedPage: number | null;
+  /** On once a fetch has answered, well or not: the section has been on screen since. */
+  hasAnswered: boolean;
   isLoading: boolean;
   error: string | null;
 }
@@ -47,6 +49,7 @@ export function initialListState<Row, F, P extends PageInfo>(
     rows: [],
     pagination: null,
     fetchedPage: null,
+    hasAnswered: false,
     isLoading: true,
     error: null,
   };
@@ -90,10 +93,11 @@ export function adminListReducer<Row, F, P extends PageInfo>(
         rows: action.rows,
         pagination: action.pagination,
         fetchedPage: action.page,
+        hasAnswered: true,
         isLoading: false,
       };
     case 'FETCH_FAILURE':
-      return { ...state, isLoading: false, error: action.error };
+      return { ...state, hasAnswered: true, isLoading: false, error: action.error };
     case 'SHOW_ERROR':
       return { ...state, error: action.error };
   }

@@ -7,6 +7,7 @@ import type { UsageSummary, UserProfile } from '../../service/types';
 import { useAuth } from '../../state/AuthContext';
 import { AuthProvider } from '../../state/AuthProvider';
 import { watchAnswers } from '../../test/answersHandled';
+import { buildImageFile } from '../../test/builders';
 import { deferred } from '../../test/deferred';
 import { BASE, server } from '../../test/msw';
 import Workspace from './Workspace';
@@ -30,7 +31,9 @@ function serveUsage(usage: UsageSummary, success = true) {
   return calls;
 }
 
-const image = (name: string) => new File(['img'], name, { type: 'image/png' });
+const image = buildImageFile;
+// Named and typed as a photo, but a text, or nothing at all.
+const fakeJpeg = (name: string, text: string) => new File([text], name, { type: 'image/jpeg' });
 const pdf = (name: string) => new File(['pdf'], name, { type: 'application/pdf' });
 
 /** The workspace as the gate shows it: only while a user is signed in. */
@@ -230,6 +233,43 @@ describe('choosing images', () => {
   });
 });
 
+describe('files typed as photos that are not', () => {
+  const cases = [
+    ['a text named .jpg', fakeJpeg('notes.jpg', 'hello, not a photo')],
+    ['an empty file', fakeJpeg('empty.jpg', '')],
+  ] as const;
+
+  it.each(cases)('%s is refused for the front at once, as a non-image', async (_c, file) => {
+    await renderWorkspace();
+    await screen.findByText('5 scans remaining');
+    await userEvent.upload(pickerOf('Front image'), file);
+    expect(
+      await screen.findByText('Please select an image file for the front of the card'),
+    ).toBeInTheDocument();
+    expect(screen.queryByText('Front image selected')).toBeNull();
+    expect(screen.queryByRole('img', { name: 'Front' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Process Card' })).toBeDisabled();
+    // Nor is it taken as the back, by its picker or as the second of a front drop.
+    await userEvent.upload(pickerOf('Back image'), file);
+    expect(
+      await screen.findByText('Please select an image file for the back of the card'),
+    ).toBeInTheDocument();
+    expect(screen.queryByRole('img', { name: 'Back' })).toBeNull();
+  });
+
+  it.each(cases)('%s counts as an invalid file in bulk', async (_c, file) => {
+    await renderWorkspace();
+    await screen.findByText('5 scans remaining');
+    await userEvent.click(screen.getByRole('button', { name: 'Bulk Upload' }));
+    await userEvent.upload(pickerOf('Card images'), [image('a.png'), file, image('c.png')]);
+    expect(
+      await screen.findByText('1 invalid file(s) removed. Only image files are allowed.'),
+    ).toBeInTheDocument();
+    expect(await screen.findByText('2 image(s) selected')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Process 2 Cards' })).toBeEnabled();
+  });
+});
+
 describe('processing and switching mode', () => {
   beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
   afterEach(() => vi.unstubAllGlobals());
@@ -255,7 +295,13 @@ describe('processing and switching mode', () => {
     serveUsage({ planLimit: 10, thisMonth: 6 });
     await userEvent.upload(pickerOf('Front image'), image('front.png'));
     await userEvent.upload(pickerOf('Back image'), image('back.png'));
-    await userEvent.click(screen.getByRole('button', { name: 'Process Card' }));
+    const process = screen.getByRole('button', { name: 'Process Card' });
+    await userEvent.click(process);
+    // Refusing presses while it runs, it keeps the focus of whoever pressed it.
+    expect(process).toHaveTextContent('Processing...');
+    expect(process).toHaveAttribute('aria-disabled', 'true');
+    expect(process).toHaveFocus();
+    await userEvent.click(process);
     expect(await screen.findByDisplayValue('Grace Hopper')).toBeInTheDocument();
     expect(
       screen
@@ -267,6 +313,7 @@ describe('processing and switching mode', () => {
     ).toBeInTheDocument();
     expect(await screen.findByText('4 scans remaining')).toBeInTheDocument();
     expect(usage.count).toBe(1);
+    expect(forms).toHaveLength(1);
     const [form] = forms;
     expect([...form.keys()]).toEqual(['userId', 'mode', 'frontImage', 'backImage']);
     expect(form.get('userId')).toBe('u1');
@@ -276,6 +323,10 @@ describe('processing and switching mode', () => {
     expect(bar).toHaveAttribute('aria-valuenow', '100');
     await waitFor(() =>
       expect(screen.queryByRole('progressbar', { name: 'Processing progress' })).toBeNull(),
+    );
+    // Then the page goes to the results, and so does the focus.
+    await waitFor(() =>
+      expect(screen.getByRole('heading', { name: 'Edit Contact Information' })).toHaveFocus(),
     );
   });
 

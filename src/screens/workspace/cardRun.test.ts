@@ -207,9 +207,11 @@ describe('the answer', () => {
     expect(run.state().allowance.scansRemaining).toBe(9);
   });
 
-  it('scrolls to the result panel 100 ms after the answer', async () => {
+  it('scrolls to the result panel 100 ms after the progress display has gone', async () => {
     const run = startRun('single');
     await run.answer({ data: [{}] });
+    vi.advanceTimersByTime(1000);
+    expect(run.state().isProcessing).toBe(false);
     vi.advanceTimersByTime(99);
     expect(run.env.scrollToResult).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);

@@ -86,7 +86,12 @@ export async function runCards(request: RunRequest, env: RunEnvironment): Promis
   stop();
   const contacts = normalizeContacts(answer?.data, profile.mode);
   env.dispatch({ type: 'RUN_SUCCEEDED', contacts });
-  env.after(COMPLETE_HOLD_MS, () => env.dispatch({ type: 'RUN_ENDED' }));
+  env.after(COMPLETE_HOLD_MS, () => {
+    env.dispatch({ type: 'RUN_ENDED' });
+    // Only once the progress display has gone: scrolled to earlier, the panel would move up
+    // by the display's height and its heading would end under the top bar.
+    env.after(SCROLL_DELAY_MS, env.scrollToResult);
+  });
   env.notify.success(profile.success(contacts.length), RUN_SUCCESS_NOTICE);
   const usage = answer?.usage;
   if (usage && usage.isDemo === true) {
@@ -95,5 +100,4 @@ export async function runCards(request: RunRequest, env: RunEnvironment): Promis
   } else {
     env.fetchAllowance();
   }
-  env.after(SCROLL_DELAY_MS, env.scrollToResult);
 }

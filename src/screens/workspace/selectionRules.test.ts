@@ -6,6 +6,7 @@ import {
   bulkCountRefusal,
   decideSingleSelection,
   filterBulkImages,
+  looksLikeImage,
   type Notice,
 } from './selectionRules';
 
@@ -173,5 +174,31 @@ describe('decideSingleSelection', () => {
     expect(outcome.front?.name ?? null).toBe(front);
     expect(outcome.back?.name ?? null).toBe(back);
     expect(outcome.notices).toEqual(notices);
+  });
+});
+
+describe('looksLikeImage', () => {
+  const bytes = (...parts: (string | number[])[]) =>
+    new Uint8Array(
+      parts.flatMap((part) =>
+        typeof part === 'string' ? [...part].map((char) => char.charCodeAt(0)) : part,
+      ),
+    );
+  it.each([
+    ['JPEG', bytes([0xff, 0xd8, 0xff, 0xe0]), true],
+    ['PNG', bytes([0x89], 'PNG', [0x0d, 0x0a, 0x1a, 0x0a]), true],
+    ['WebP', bytes('RIFF', [1, 2, 3, 4], 'WEBP'), true],
+    ['GIF', bytes('GIF89a'), true],
+    ['BMP', bytes('BM', [0, 0]), true],
+    ['TIFF', bytes('II*', [0]), true],
+    ['HEIF from a phone camera', bytes([0, 0, 0, 24], 'ftypheic'), true],
+    ['a text named .jpg', bytes('hello, not a photo'), false],
+    ['an empty file', bytes(), false],
+    ['a WAV sound (RIFF, not WebP)', bytes('RIFF', [1, 2, 3, 4], 'WAVE'), false],
+    ['a PDF', bytes('%PDF-1.7'), false],
+    ['an SVG drawing, text the reader cannot take', bytes('<svg xmlns='), false],
+    ['half a JPEG start', bytes([0xff, 0xd8]), false],
+  ])('%s', (_case, head, expected) => {
+    expect(looksLikeImage(head)).toBe(expected);
   });
 });

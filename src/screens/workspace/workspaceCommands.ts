@@ -1,7 +1,8 @@
 import type { Dispatch } from 'react';
 import { confirmAction } from '../../platform/dialogs';
+import { readFileStart } from '../../platform/fileBytes';
 import { logger } from '../../platform/logger';
-import { scrollIntoViewSmoothly } from '../../platform/scrolling';
+import { focusWithoutScrolling, scrollIntoViewSmoothly } from '../../platform/scrolling';
 import { writeToken } from '../../platform/storage';
 import { apiService } from '../../service/apiService';
 import type { ScanMode, UserProfile } from '../../service/types';
@@ -15,7 +16,9 @@ import {
   bulkCountRefusal,
   decideSingleSelection,
   filterBulkImages,
+  IMAGE_HEAD_BYTES,
   isImageFile,
+  looksLikeImage,
   type Notice,
 } from './selectionRules';
 import type { WorkspaceAction } from './state/workspaceReducer';
@@ -42,6 +45,22 @@ interface CommandDeps {
 }
 
 const MODE_LABEL: Record<ScanMode, string> = { single: 'Single Card', bulk: 'Bulk Upload' };
+
+/**
+ * Which of the files are images by their type and by their first bytes; a file that cannot be
+ * read counts as none.
+ */
+async function readableImages(files: readonly File[]): Promise<(file: File) => boolean> {
+  const heads = await Promise.all(
+    files.map((file) =>
+      isImageFile(file)
+        ? readFileStart(file, IMAGE_HEAD_BYTES).catch(() => new Uint8Array())
+        : new Uint8Array(),
+    ),
+  );
+  const images = new Set(files.filter((_, index) => looksLikeImage(heads[index])));
+  return (file) => images.has(file);
+}
 
 function show(notices: readonly Notice[]): void {
   for (const notice of notices) notify[notice.kind](notice.text);
@@ -101,10 +120,29 @@ export function createWorkspaceCommands(deps: CommandDeps): WorkspaceCommands {
         },
         scrollToResult: () => {
           const panel = deps.resultPanel(mode);
-          if (panel) scrollIntoViewSmoothly(panel);
+          if (!panel) return;
+          scrollIntoViewSmoothly(panel);
+          // Where the eyes go, focus goes: to the results' heading.
+          const heading = panel.querySelector('h2');
+          if (heading) focusWithoutScrolling(heading);
         },
       },
     );
+  };
+
+  // Each kind of choice counts its picks, so that only the newest one lands.
+  const picks = { front: 0, back: 0, bulk: 0 };
+  const newestChoice = (kind: keyof typeof picks) => {
+    const mine = ++picks[kind];
+    return () => mine === picks[kind];
+  };
+
+  const chooseBack = async (file: File) => {
+    const isNewest = newestChoice('back');
+    const isImage = await readableImages([file]);
+    if (!isNewest()) return;
+    if (isImage(file)) dispatch({ type: 'BACK_IMAGE_CHOSEN', file });
+    else notify.error(BACK_TYPE_ERROR);
   };
 
   return {
@@ -125,11 +163,15 @@ export function createWorkspaceCommands(deps: CommandDeps): WorkspaceCommands {
 
     selectImages(files, isBulk) {
       const { allowance } = getState();
+      const isNewest = newestChoice(isBulk ? 'bulk' : 'front');
       if (!isBulk) {
-        const outcome = decideSingleSelection(files, allowance);
-        if (outcome.front) dispatch({ type: 'FRONT_IMAGE_CHOSEN', file: outcome.front });
-        if (outcome.back) dispatch({ type: 'BACK_IMAGE_CHOSEN', file: outcome.back });
-        show(outcome.notices);
+        void readableImages(files.slice(0, 2)).then((isImage) => {
+          if (!isNewest()) return;
+          const outcome = decideSingleSelection(files, allowance, isImage);
+          if (outcome.front) dispatch({ type: 'FRONT_IMAGE_CHOSEN', file: outcome.front });
+          if (outcome.back) dispatch({ type: 'BACK_IMAGE_CHOSEN', file: outcome.back });
+          show(outcome.notices);
+        });
         return;
       }
       const refusal = bulkCountRefusal(allowance, files.length);
@@ -140,22 +182,24 @@ export function createWorkspaceCommands(deps: CommandDeps): WorkspaceCommands {
       // The picker's own event finishes first; the list is sorted out right after it.
       const delivered = [...files];
       lifetime.after(0, () => {
-        const { kept, notices } = filterBulkImages(delivered);
-        dispatch({ type: 'BULK_IMAGES_CHOSEN', files: kept });
-        show(notices);
+        void readableImages(delivered).then((isImage) => {
+          // A newer choice replaces this one whatever order the reads finish in.
+          if (!isNewest() || !lifetime.isAlive()) return;
+          const { kept, notices } = filterBulkImages(delivered, isImage);
+          dispatch({ type: 'BULK_IMAGES_CHOSEN', files: kept });
+          show(notices);
+        });
       });
     },
 
     chooseBackImage(files) {
       const [first] = files;
-      if (first) dispatch({ type: 'BACK_IMAGE_CHOSEN', file: first });
+      if (first) void chooseBack(first);
     },
 
     dropBackImage(files) {
       const [first] = files;
-      if (!first) return;
-      if (isImageFile(first)) dispatch({ type: 'BACK_IMAGE_CHOSEN', file: first });
-      else notify.error(BACK_TYPE_ERROR);
+      if (first) void chooseBack(first);
     },
 
     processSingleCard: run('single'),

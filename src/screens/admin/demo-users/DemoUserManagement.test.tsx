@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
-import { demoAccountEmail, demoAccountPassword } from '../../../config';
+import { demoAccountEmail, demoAccountPassword } from '../../../adminConfig';
 import { copyText } from '../../../platform/clipboard';
 import { logger } from '../../../platform/logger';
 import type { ScanActivity } from '../../../service/types';

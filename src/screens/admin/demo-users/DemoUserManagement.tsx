@@ -1,6 +1,6 @@
 import { Check, Copy, History, KeyRound, RefreshCw, TriangleAlert } from 'lucide-react';
 import { useEffect, useId, useRef, useState } from 'react';
-import { demoAccountEmail, demoAccountPassword } from '../../../config';
+import { demoAccountEmail, demoAccountPassword } from '../../../adminConfig';
 import { copyText } from '../../../platform/clipboard';
 import { logger } from '../../../platform/logger';
 import { after } from '../../../platform/timers';

@@ -1,10 +1,15 @@
-import { UserFormDialog, type DialogWording, type UserFormDialogProps } from './UserFormDialog';
+import {
+  PASSWORD_ACCEPTED,
+  UserFormDialog,
+  type DialogWording,
+  type UserFormDialogProps,
+} from './UserFormDialog';
 
 const WORDING: DialogWording = {
   title: 'Add New User',
   passwordRequired: true,
-  passwordPlaceholder: 'Minimum 6 characters',
-  passwordHint: 'User can change password after first login',
+  passwordPlaceholder: 'At least 8 characters',
+  passwordHint: `${PASSWORD_ACCEPTED}. User can change password after first login`,
   noPlanLabel: 'Select Plan (Optional)',
   planHint: 'If no plan selected, Starter Plan will be assigned',
   submitLabel: 'Create User',

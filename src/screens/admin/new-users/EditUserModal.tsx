@@ -1,10 +1,15 @@
-import { UserFormDialog, type DialogWording, type UserFormDialogProps } from './UserFormDialog';
+import {
+  PASSWORD_ACCEPTED,
+  UserFormDialog,
+  type DialogWording,
+  type UserFormDialogProps,
+} from './UserFormDialog';
 
 const WORDING: DialogWording = {
   title: 'Edit User',
   passwordRequired: false,
   passwordPlaceholder: 'Leave blank to keep current password',
-  passwordHint: 'Leave blank to keep the current password. Minimum 6 characters if changing.',
+  passwordHint: `Leave blank to keep the current password. If changing: ${PASSWORD_ACCEPTED.toLowerCase()}.`,
   noPlanLabel: 'No Plan',
   submitLabel: 'Update User',
   busyLabel: 'Updating...',

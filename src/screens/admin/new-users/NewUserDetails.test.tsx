@@ -272,11 +272,18 @@ describe('AddUserModal and the create submission', () => {
 
   it('shows its fields and plan options, and creates with every field, no plan as ""', async () => {
     const { user, service, dialog } = await openAdd();
+    // The hints say what the service takes.
     expect(dialog.getByLabelText('Password')).toHaveAttribute(
       'placeholder',
-      'Minimum 6 characters',
+      'At least 8 characters',
     );
-    expect(dialog.getByText('User can change password after first login')).toBeInTheDocument();
+    expect(dialog.getByLabelText('Password')).toHaveAccessibleDescription(
+      'At least 8 characters with a capital letter, a small letter, a digit and one of !@#$%^&*(),.?":{}|<>. User can change password after first login',
+    );
+    expect(dialog.getByLabelText('Phone Number')).toHaveAttribute('placeholder', '+1 415 555 0123');
+    expect(dialog.getByLabelText('Phone Number')).toHaveAccessibleDescription(
+      'The WhatsApp number the user signs in with, starting with + and its country code',
+    );
     expect(
       dialog.getByText('If no plan selected, Starter Plan will be assigned'),
     ).toBeInTheDocument();

@@ -18,6 +18,10 @@ export interface UserFormDialogProps {
   planName?: string;
 }
 
+/** What the service takes as a password, said before the admin types one. */
+export const PASSWORD_ACCEPTED =
+  'At least 8 characters with a capital letter, a small letter, a digit and one of !@#$%^&*(),.?":{}|<>';
+
 /** The texts in which the add and the edit dialog differ. */
 export interface DialogWording {
   title: string;
@@ -98,7 +102,8 @@ export function UserFormDialog({
           type="tel"
           requiredMark
           required
-          placeholder="10-digit phone number"
+          placeholder="+1 415 555 0123"
+          hint="The WhatsApp number the user signs in with, starting with + and its country code"
           {...field('phoneNumber')}
         />
         <FormField

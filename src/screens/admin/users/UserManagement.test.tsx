@@ -77,6 +77,30 @@ describe('UserManagement: list, filters and paging', () => {
     expect(await screen.findByText('First4 Last4')).toBeInTheDocument();
   });
 
+  it('after a search that matched nobody, the next keystrokes keep the heading, the bar and the focus', async () => {
+    const { user, service } = await openUsers(manyAccounts());
+    const search = screen.getByLabelText('Search');
+    await user.type(search, 'zq');
+    expect(await screen.findByText('No users found')).toBeInTheDocument();
+    const held = deferred();
+    server.use(
+      http.get(`${BASE}/api/admin/users`, async () => {
+        await held.promise;
+        return HttpResponse.json({ users: [], pagination: { totalPages: 1 } });
+      }),
+    );
+    await user.keyboard('x');
+    expect(await screen.findByText('Loading users...')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'User Management' })).toBeInTheDocument();
+    expect(screen.getByLabelText('Search')).toBe(search);
+    expect(search).toHaveFocus();
+    await user.keyboard('y');
+    expect(search).toHaveValue('zqxy');
+    held.resolve();
+    expect(await screen.findByText('No users found')).toBeInTheDocument();
+    expect(service.last().search).toBe('zq');
+  });
+
   it('an older search answering last never replaces the newer one', async () => {
     const { user } = await openUsers(manyAccounts());
     const slow = deferred();

@@ -87,8 +87,10 @@ export function UserManagement() {
     }
   };
 
-  // With nothing on screen yet, the whole section waits; with rows, only the list area does.
-  if (list.isLoading && list.rows.length === 0) {
+  // Only the very first fetch holds the whole section. Once it has been on screen, the heading
+  // and the filter bar stay while the list area waits: the search field keeps its focus and
+  // every keystroke after a search that matched nobody.
+  if (list.isLoading && !list.hasAnswered) {
     return <LoadingSpinner size="large" className="py-24" />;
   }
 

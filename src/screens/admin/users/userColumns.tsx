@@ -13,11 +13,16 @@ interface RowActions {
 
 const ACTION = 'min-h-7 rounded-md px-2 text-sm font-medium text-left';
 
+// Long names, addresses and companies wrap (an address at any character, having no spaces), so
+// that one long value never pushes the actions out of a wide screen's view.
+const WRAPPING = { wrap: true, className: 'min-w-32 max-w-56 [overflow-wrap:anywhere]' };
+
 /** The columns of the user table; the actions work on the row's `_id`. */
 export function userColumns({ onView, onReset, onDelete }: RowActions): Column<AdminUserRecord>[] {
   return [
     {
       header: 'User',
+      ...WRAPPING,
       cell: (user) => (
         <>
           <span className="block font-medium text-stone-900">
@@ -27,10 +32,10 @@ export function userColumns({ onView, onReset, onDelete }: RowActions): Column<A
         </>
       ),
     },
-    { header: 'Email', cell: (user) => user.email },
-    { header: 'Company', cell: (user) => orNotAvailable(user.companyName) },
+    { header: 'Email', ...WRAPPING, cell: (user) => user.email },
+    { header: 'Company', ...WRAPPING, cell: (user) => orNotAvailable(user.companyName) },
     { header: 'Phone', cell: (user) => orNotAvailable(user.phoneNumber) },
-    { header: 'Plan', cell: rowPlanName },
+    { header: 'Plan', wrap: true, className: 'min-w-24', cell: rowPlanName },
     { header: 'Role', cell: (user) => <RoleBadge role={user.role} /> },
     {
       header: 'Status',

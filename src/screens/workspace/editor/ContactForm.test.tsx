@@ -58,12 +58,13 @@ describe('ContactForm', () => {
     ['missing', {}],
     ['empty', { phones: [] }],
   ])(
-    'a %s phone list shows one empty box with the add button; typing creates the list',
+    'a %s phone list shows one empty box, nothing to remove, and "Add Phone"',
     async (_c, fields) => {
       const { user, latest } = renderForm(fields);
       expect(values('Phone Numbers')).toEqual(['']);
-      const add = within(group('Phone Numbers')).getByRole('button', { name: 'Add phone number' });
-      await user.click(add);
+      const buttons = within(group('Phone Numbers')).getAllByRole('button');
+      expect(buttons.map((button) => button.textContent)).toEqual(['Add Phone']);
+      await user.click(buttons[0]);
       expect(latest()?.phones).toEqual(['']);
       expect(values('Phone Numbers')).toEqual(['']);
       await user.type(screen.getByLabelText('Phone number 1'), '+49 30');
@@ -71,41 +72,67 @@ describe('ContactForm', () => {
     },
   );
 
-  it('two phones show two boxes with the add button beside the second only', async () => {
-    const { user, latest } = renderForm({ phones: ['+1 555', '+1 666'] });
-    expect(values('Phone Numbers')).toEqual(['+1 555', '+1 666']);
-    const buttons = within(group('Phone Numbers')).getAllByRole('button');
-    expect(buttons).toHaveLength(1);
-    expect(screen.getByLabelText('Phone number 2').parentElement).toContainElement(buttons[0]);
-    await user.click(buttons[0]);
-    expect(values('Phone Numbers')).toEqual(['+1 555', '+1 666', '']);
-    await user.type(screen.getByLabelText('Phone number 3'), '7');
-    expect(latest()?.phones).toEqual(['+1 555', '+1 666', '7']);
+  it('every phone can be removed, and "Add Phone" adds a box under the last one', async () => {
+    const { user, latest } = renderForm({ phones: ['+1 555', '+1 5S5'], crmId: 2 });
+    expect(values('Phone Numbers')).toEqual(['+1 555', '+1 5S5']);
+    await user.click(screen.getByRole('button', { name: 'Remove phone number 2' }));
+    expect(latest()).toEqual({ phones: ['+1 555'], crmId: 2 });
+    await user.click(screen.getByRole('button', { name: 'Add Phone' }));
+    expect(screen.getByLabelText('Phone number 2')).toHaveFocus();
+    await user.keyboard('7');
+    expect(latest()?.phones).toEqual(['+1 555', '7']);
+    await user.click(screen.getByRole('button', { name: 'Remove phone number 1' }));
+    await user.click(screen.getByRole('button', { name: 'Remove phone number 1' }));
+    expect(latest()?.phones).toEqual([]);
+    expect(values('Phone Numbers')).toEqual(['']);
   });
 
-  it('e-mails work the same way with their own add button', async () => {
+  it('e-mails work the same way with their own buttons', async () => {
     const { user, latest } = renderForm({ emails: ['ada@example.org'] });
-    await user.click(screen.getByRole('button', { name: 'Add email address' }));
+    await user.click(screen.getByRole('button', { name: 'Add Email' }));
     await user.type(screen.getByLabelText('Email address 2'), ' ada@work.org ');
     expect(latest()?.emails).toEqual(['ada@example.org', ' ada@work.org ']);
     expect(screen.getByLabelText('Email address 1')).toHaveAttribute(
       'placeholder',
       'Enter email address',
     );
+    await user.click(screen.getByRole('button', { name: 'Remove email address 1' }));
+    expect(latest()?.emails).toEqual([' ada@work.org ']);
   });
 
-  it('an address starting with a scheme and "www." can be typed letter by letter', async () => {
-    const { user } = renderForm({ websites: ['acme.com', ''] });
-    await user.type(screen.getByLabelText('Website 2'), 'https://www.acme.co');
-    expect(values('Websites')).toEqual(['acme.com', 'https://www.acme.co']);
-    // Reaching the first entry's key still drops the entry being typed.
-    await user.type(screen.getByLabelText('Website 2'), 'm');
-    expect(values('Websites')).toEqual(['acme.com']);
+  it('a long title and address are shown whole, in boxes that keep them on one line', async () => {
+    const { user, latest } = renderForm({
+      jobTitle: 'Head of Marketing & Communications',
+      address: 'Cyber Towers, HITEC City, Hyderabad',
+    });
+    for (const label of ['Job Title', 'Address']) {
+      expect(screen.getByLabelText(label).tagName).toBe('TEXTAREA');
+    }
+    expect(screen.getByLabelText('Address')).toHaveValue('Cyber Towers, HITEC City, Hyderabad');
+    await user.type(screen.getByLabelText('Address'), '{Enter}, India');
+    expect(latest()?.address).toBe('Cyber Towers, HITEC City, Hyderabad, India');
+  });
+
+  it('no website box vanishes while typed into; duplicates go once focus leaves the websites', async () => {
+    const { user, latest } = renderForm({ websites: ['https://amberline.in'] });
+    await user.click(screen.getByRole('button', { name: 'Add Website' }));
+    const second = screen.getByLabelText('Website 2');
+    expect(second).toHaveFocus();
+    expect(second).toHaveAttribute('placeholder', 'Enter website URL');
+    // Passes "www.amberline.in", the first entry's key, on its way.
+    await user.keyboard('www.amberline.in/contact');
+    expect(values('Websites')).toEqual(['https://amberline.in', 'www.amberline.in/contact']);
+    await user.click(screen.getByRole('button', { name: 'Add Website' }));
+    await user.keyboard('AMBERLINE.in/');
+    expect(values('Websites')).toHaveLength(3);
+    await user.click(screen.getByLabelText('Full Name'));
+    expect(values('Websites')).toEqual(['https://amberline.in', 'www.amberline.in/contact']);
+    expect(latest()?.websites).toEqual(['https://amberline.in', 'www.amberline.in/contact']);
   });
 
   it('keeps keyboard focus when an add or remove button goes away', async () => {
     const { user } = renderForm({ phones: ['+1 555'], websites: ['a.com', 'b.com'] });
-    screen.getByRole('button', { name: 'Add phone number' }).focus();
+    screen.getByRole('button', { name: 'Add Phone' }).focus();
     await user.keyboard('{Enter}');
     expect(screen.getByLabelText('Phone number 2')).toHaveFocus();
     await user.keyboard('42');
@@ -116,7 +143,7 @@ describe('ContactForm', () => {
     expect(screen.getByRole('button', { name: 'Add Website' })).toHaveFocus();
     // A remove button that stays (the entry below moved up) keeps the focus.
     await user.click(screen.getByRole('button', { name: 'Add Website' }));
-    await user.type(screen.getByLabelText('Website 2'), 'c.com');
+    await user.keyboard('c.com');
     screen.getByRole('button', { name: 'Remove website 1' }).focus();
     await user.keyboard('{Enter}');
     expect(values('Websites')).toEqual(['c.com']);
@@ -127,19 +154,6 @@ describe('ContactForm', () => {
     renderForm({ websites: [] });
     expect(boxes('Websites')).toEqual([]);
     expect(within(group('Websites')).getByRole('button', { name: 'Add Website' })).toBeVisible();
-  });
-
-  it('a new website entry keeps its own key and vanishes once it reaches the first entry key', async () => {
-    const { user, latest } = renderForm({ websites: ['acme.com'] });
-    await user.click(screen.getByRole('button', { name: 'Add Website' }));
-    expect(values('Websites')).toEqual(['acme.com', '']);
-    const entry = screen.getByLabelText('Website 2');
-    expect(entry).toHaveAttribute('placeholder', 'Enter website URL');
-    await user.type(entry, 'Acme.co');
-    expect(values('Websites')).toEqual(['acme.com', 'Acme.co']);
-    await user.type(screen.getByLabelText('Website 2'), 'm');
-    expect(values('Websites')).toEqual(['acme.com']);
-    expect(latest()?.websites).toEqual(['acme.com']);
   });
 
   it('a cleared website stays empty until another change, and removal drops every empty entry', async () => {

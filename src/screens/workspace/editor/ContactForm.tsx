@@ -1,14 +1,24 @@
-import { Mail, Phone, Plus, X, type LucideIcon } from 'lucide-react';
-import { useEffect, useId, useRef, type ReactNode, type Ref } from 'react';
+import { Plus, X } from 'lucide-react';
+import {
+  useEffect,
+  useId,
+  useRef,
+  type FocusEvent,
+  type ReactNode,
+  type Ref,
+  type RefObject,
+} from 'react';
 import type { Contact } from '../../../service/types';
-import { FormField } from '../../../ui/FormField';
 import { EntryInput } from './EntryInput';
+import { WrappingField } from './WrappingField';
 import {
   addListEntry,
   addWebsite,
   currentWebsites,
+  removeListEntry,
   removeWebsite,
   setListEntry,
+  settleWebsites,
   shownEntries,
   typeWebsite,
   updateContactField,
@@ -21,18 +31,22 @@ interface ContactFormProps {
   /** The contact's number, counted from 1, for the names of its controls. */
   number: number;
   onChange: (contact: Contact) => void;
+  /** Given the "Full Name" box, for a dialog that opens on it. */
+  firstFieldRef?: RefObject<HTMLTextAreaElement | null>;
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** The editable form of one contact. */
-export function ContactForm({ contact, number, onChange }: ContactFormProps) {
+export function ContactForm({ contact, number, onChange, firstFieldRef }: ContactFormProps) {
+  // Every text field wraps: a long title, company or address is shown whole, never cut.
   const textField = (field: ContactTextField, label: string, placeholder: string) => (
-    <FormField
+    <WrappingField
+      boxRef={field === 'fullName' ? firstFieldRef : undefined}
       label={label}
       placeholder={placeholder}
       value={text(contact[field])}
-      onChange={(event) => onChange(updateContactField(contact, field, event.target.value))}
+      onChange={(value) => onChange(updateContactField(contact, field, value))}
     />
   );
 
@@ -54,8 +68,7 @@ export function ContactForm({ contact, number, onChange }: ContactFormProps) {
         entryLabel="Phone number"
         placeholder="Enter phone number"
         inputMode="tel"
-        addIcon={Phone}
-        addLabel="Add phone number"
+        addLabel="Add Phone"
         onChange={onChange}
       />
       <ListField
@@ -65,8 +78,7 @@ export function ContactForm({ contact, number, onChange }: ContactFormProps) {
         entryLabel="Email address"
         placeholder="Enter email address"
         inputMode="email"
-        addIcon={Mail}
-        addLabel="Add email address"
+        addLabel="Add Email"
         onChange={onChange}
       />
       <WebsiteField contact={contact} onChange={onChange} />
@@ -89,14 +101,26 @@ function SourceBadge({ mode }: { mode: string }) {
 interface EntryGroupProps {
   heading: string;
   ref?: Ref<HTMLDivElement>;
+  /** Focus has left the group for somewhere outside it. */
+  onLeave?: () => void;
   children: ReactNode;
 }
 
 /** A heading over several entries, named for assistive technology as one group. */
-function EntryGroup({ heading, ref, children }: EntryGroupProps) {
+function EntryGroup({ heading, ref, onLeave, children }: EntryGroupProps) {
   const id = useId();
+  const leave = (event: FocusEvent<HTMLDivElement>) => {
+    const next = event.relatedTarget;
+    if (!(next instanceof Node && event.currentTarget.contains(next))) onLeave?.();
+  };
   return (
-    <div ref={ref} role="group" aria-labelledby={id} className="flex flex-col gap-1.5">
+    <div
+      ref={ref}
+      role="group"
+      aria-labelledby={id}
+      onBlur={onLeave ? leave : undefined}
+      className="flex flex-col gap-1.5"
+    >
       <span id={id} className="text-sm font-medium text-stone-700">
         {heading}
       </span>
@@ -131,29 +155,34 @@ interface ListFieldProps {
   placeholder: string;
   // An input mode, not an input type: e-mail and address inputs trim what the user typed.
   inputMode: 'tel' | 'email';
-  addIcon: LucideIcon;
   addLabel: string;
   onChange: (contact: Contact) => void;
 }
 
-/** Phones or e-mails: one box per entry, the add button beside the last one only. */
+/** Phones or e-mails: one box per entry, each removable, and a plain add button under them. */
 function ListField({
   contact,
   field,
   heading,
   entryLabel,
-  addIcon,
   addLabel,
   onChange,
   ...input
 }: ListFieldProps) {
   const entries = shownEntries(contact[field]);
+  // The one empty box of a missing or empty list is nothing to remove.
+  const removable = Array.isArray(contact[field]) && (contact[field] as unknown[]).length > 0;
   const group = useRef<HTMLDivElement>(null);
+  const addButton = useRef<HTMLButtonElement>(null);
   const focusLater = useFocusAfterRedraw();
   const add = () => {
     onChange(addListEntry(contact, field));
     // The new entry is the last box; the user adds it to type into it.
     focusLater(() => [...(group.current?.querySelectorAll('input') ?? [])].at(-1));
+  };
+  const remove = (entry: number) => {
+    onChange(removeListEntry(contact, field, entry));
+    focusLater(() => (document.activeElement === document.body ? addButton.current : null));
   };
   return (
     <EntryGroup heading={heading} ref={group}>
@@ -165,23 +194,46 @@ function ListField({
           value={value}
           onChange={(event) => onChange(setListEntry(contact, field, entry, event.target.value))}
           action={
-            entry === entries.length - 1
+            removable
               ? {
-                  icon: addIcon,
-                  label: addLabel,
-                  onClick: add,
+                  icon: X,
+                  label: `Remove ${entryLabel.toLowerCase()} ${entry + 1}`,
+                  onClick: () => remove(entry),
                 }
               : undefined
           }
           {...input}
         />
       ))}
+      <AddButton ref={addButton} label={addLabel} onClick={add} />
     </EntryGroup>
+  );
+}
+
+interface AddButtonProps {
+  label: string;
+  ref: Ref<HTMLButtonElement>;
+  onClick: () => void;
+}
+
+/** A full-width button that says what it adds, under the entries of a list. */
+function AddButton({ label, ref, onClick }: AddButtonProps) {
+  return (
+    <button
+      ref={ref}
+      type="button"
+      onClick={onClick}
+      className="inline-flex min-h-11 w-full items-center justify-center gap-2 rounded-lg border border-dashed border-stone-400 bg-white px-4 text-sm font-semibold text-stone-700 transition-colors hover:border-accent hover:text-accent-strong focus-ring"
+    >
+      <Plus aria-hidden="true" className="size-4" />
+      {label}
+    </button>
   );
 }
 
 function WebsiteField({ contact, onChange }: Pick<ContactFormProps, 'contact' | 'onChange'>) {
   const websites = currentWebsites(contact);
+  const group = useRef<HTMLDivElement>(null);
   const addButton = useRef<HTMLButtonElement>(null);
   const focusLater = useFocusAfterRedraw();
   const remove = (entry: number) => {
@@ -189,8 +241,17 @@ function WebsiteField({ contact, onChange }: Pick<ContactFormProps, 'contact' | 
     // Only when the pressed button went away with its entry.
     focusLater(() => (document.activeElement === document.body ? addButton.current : null));
   };
+  const add = () => {
+    onChange(addWebsite(contact));
+    focusLater(() => [...(group.current?.querySelectorAll('input') ?? [])].at(-1));
+  };
+  // De-duplicated once focus leaves the websites, so no box vanishes while it is typed into.
+  const settle = () => {
+    const settled = settleWebsites(contact);
+    if (settled !== contact) onChange(settled);
+  };
   return (
-    <EntryGroup heading="Websites">
+    <EntryGroup heading="Websites" ref={group} onLeave={settle}>
       {websites.map((value, entry) => (
         <EntryInput
           key={entry}
@@ -206,15 +267,7 @@ function WebsiteField({ contact, onChange }: Pick<ContactFormProps, 'contact' | 
           }}
         />
       ))}
-      <button
-        ref={addButton}
-        type="button"
-        onClick={() => onChange(addWebsite(contact))}
-        className="inline-flex min-h-11 w-full items-center justify-center gap-2 rounded-lg border border-dashed border-stone-400 bg-white px-4 text-sm font-semibold text-stone-700 transition-colors hover:border-accent hover:text-accent-strong focus-ring"
-      >
-        <Plus aria-hidden="true" className="size-4" />
-        Add Website
-      </button>
+      <AddButton ref={addButton} label="Add Website" onClick={add} />
     </EntryGroup>
   );
 }

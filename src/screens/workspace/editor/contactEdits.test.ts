@@ -3,7 +3,9 @@ import type { Contact } from '../../../service/types';
 import {
   addListEntry,
   addWebsite,
+  removeListEntry,
   removeWebsite,
+  settleWebsites,
   setListEntry,
   shownEntries,
   typeWebsite,
@@ -55,63 +57,71 @@ describe('phone and e-mail lists', () => {
   });
 });
 
+describe('removing a phone or an e-mail', () => {
+  it.each([
+    ['the misread one of two', { phones: ['+1 555', '+1 5S5'] }, 1, ['+1 555']],
+    ['the only one', { phones: ['+1 555'] }, 0, []],
+    ['a single text', { phones: '+1 555' }, 0, []],
+    ['an empty entry between two', { phones: ['1', '', '2'] }, 1, ['1', '2']],
+  ])('%s', (_case, fields, entry, list) => {
+    const edited = removeListEntry(contactWith({ ...fields, crmId: 1 }), 'phones', entry);
+    expect(edited.phones).toEqual(list);
+    expect(edited.crmId).toBe(1);
+    // An emptied list still shows one box to type into.
+    expect(shownEntries(edited.phones).length).toBeGreaterThan(0);
+  });
+});
+
 describe('website editing', () => {
   it.each([
     [
-      'typing into a fresh entry whose key differs keeps both',
+      'a fresh entry on its way past an earlier key',
+      ['https://amberline.in', ''],
+      1,
+      'www.amberline.in',
+      ['https://amberline.in', 'www.amberline.in'],
+    ],
+    [
+      'an entry equal to an earlier one',
       ['acme.com', ''],
       1,
-      'acme.co',
-      ['acme.com', 'acme.co'],
-    ],
-    [
-      'reaching an earlier entry key drops the entry being typed',
-      ['acme.com', 'https://www.acme.co'],
-      1,
       'https://www.acme.com',
-      ['acme.com'],
+      ['acme.com', 'https://www.acme.com'],
     ],
     [
-      'reaching a later entry key drops the later entry',
-      ['acme.co', 'Acme.com/'],
-      0,
-      'acme.com',
-      ['acme.com'],
-    ],
-    [
-      'typing into the first drops an empty middle entry',
+      'the first entry while others are empty',
       ['a.com', '', 'b.com'],
       0,
       'a.com/x',
-      ['a.com/x', 'b.com'],
+      ['a.com/x', '', 'b.com'],
     ],
-    [
-      'a scheme alone keeps the entry being typed',
-      ['a.com', ''],
-      1,
-      'https://',
-      ['a.com', 'https://'],
-    ],
-    ['"www." alone keeps the entry being typed', ['a.com', ''], 1, 'www.', ['a.com', 'www.']],
-    [
-      'text with no key yet keeps its place and still drops other empty entries',
-      ['', 'a.com', 'http://www./', '', 'A.com'],
-      2,
-      'http://www./',
-      ['a.com', 'http://www./'],
-    ],
-    ['a slash alone keeps the entry being typed', ['a.com', ''], 1, '/', ['a.com', '/']],
-    [
-      'clearing an entry keeps it, empty, and touches nothing else',
-      ['a.com', 'b.com', ''],
-      0,
-      '',
-      ['', 'b.com', ''],
-    ],
-    ['blanks keep the entry as typed', ['a.com', ''], 1, '   ', ['a.com', '   ']],
-    ['text is trimmed when kept', ['a.com', ''], 1, ' B.com ', ['a.com', 'B.com']],
-  ])('%s', (_case, websites, entry, value, result) => {
+    ['a scheme alone', ['a.com', ''], 1, 'https://', ['a.com', 'https://']],
+    ['a cleared entry', ['a.com', 'b.com', ''], 0, '', ['', 'b.com', '']],
+    ['blanks around the text', ['a.com', ''], 1, ' B.com ', ['a.com', ' B.com ']],
+  ])('typing keeps every box, as typed: %s', (_case, websites, entry, value, result) => {
     expect(typeWebsite(contactWith({ websites }), entry, value).websites).toEqual(result);
+  });
+
+  it.each([
+    [
+      'the rest of an address that began as a duplicate',
+      ['https://amberline.in', 'www.amberline.in/contact'],
+      ['https://amberline.in', 'www.amberline.in/contact'],
+    ],
+    ['an entry that reached an earlier key', ['acme.com', 'https://www.acme.com'], ['acme.com']],
+    ['a later entry an earlier one reached', ['acme.com', 'Acme.com/'], ['acme.com']],
+    ['empty, blank and key-less entries', ['', 'a.com', 'http://www./', '   ', '/'], ['a.com']],
+    ['blanks around a kept entry', [' B.com '], ['B.com']],
+  ])('leaving an entry de-duplicates: %s', (_case, websites, result) => {
+    expect(settleWebsites(contactWith({ websites })).websites).toEqual(result);
+  });
+
+  it('leaving a list already free of duplicates, or no list, changes nothing', () => {
+    const contact = contactWith({ websites: ['a.com', 'b.com'], crmId: 3 });
+    expect(settleWebsites(contact)).toBe(contact);
+    // Only a list the editor wrote is reshaped; what the service sent otherwise travels as sent.
+    const noList = contactWith({ fullName: 'Ada' });
+    expect(settleWebsites(noList)).toBe(noList);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import type { Contact } from '../../../service/types';
-import { dedupeWebsites, websiteKey } from '../contactRules';
+import { dedupeWebsites } from '../contactRules';
 
 // Edits of one contact. Each yields a changed copy; values are kept as typed, untrimmed,
 // except where the website rule reshapes the list.
@@ -44,6 +44,13 @@ export function setListEntry(
   return { ...contact, [field]: list };
 }
 
+/** Takes one entry out of `phones` or `emails`: a misread number must be removable. */
+export function removeListEntry(contact: Contact, field: ContactListField, entry: number): Contact {
+  const list = listOf(contact[field]);
+  list.splice(entry, 1);
+  return { ...contact, [field]: list };
+}
+
 /** Appends an empty entry to `phones` or `emails`, creating the list when it is missing. */
 export function addListEntry(contact: Contact, field: ContactListField): Contact {
   return { ...contact, [field]: [...listOf(contact[field]), ''] };
@@ -55,21 +62,28 @@ export function currentWebsites(contact: Contact): string[] {
 }
 
 /**
- * Typing into a website entry. Text de-duplicates the list; an entry just emptied stays, so the
- * box the user is clearing does not vanish under the cursor. Text with no key yet (a scheme,
- * "www." or a slash typed so far) keeps its own box while the rest is de-duplicated: otherwise
- * an address that starts with "https://" or "www." could never be typed letter by letter.
+ * Typing into a website entry stores the text as typed. The list is de-duplicated only when the
+ * entry loses focus (`settleWebsites`), so no box vanishes under the cursor while an address is
+ * still on its way ("www.amberline.in" on the way to "www.amberline.in/contact").
  */
 export function typeWebsite(contact: Contact, entry: number, value: string): Contact {
   const list = currentWebsites(contact);
-  const at = Math.min(entry, list.length);
-  list[at] = value;
-  if (!/\S/.test(value)) return updateContactField(contact, 'websites', list);
-  if (websiteKey(value) !== '')
-    return updateContactField(contact, 'websites', dedupeWebsites(list));
-  const kept = dedupeWebsites([...list.slice(0, at), ...list.slice(at + 1)]);
-  kept.splice(dedupeWebsites(list.slice(0, at)).length, 0, value);
-  return updateContactField(contact, 'websites', kept);
+  list[Math.min(entry, list.length)] = value;
+  return updateContactField(contact, 'websites', list);
+}
+
+/**
+ * The websites de-duplicated, as after leaving an entry and before an export. The contact
+ * itself when that changes nothing (so leaving a box costs no redraw) or when it holds no list
+ * of websites (nothing was typed there).
+ */
+export function settleWebsites(contact: Contact): Contact {
+  const list: unknown = contact.websites;
+  if (!Array.isArray(list)) return contact;
+  const settled = dedupeWebsites(list);
+  const unchanged =
+    settled.length === list.length && settled.every((site, index) => site === list[index]);
+  return unchanged ? contact : updateContactField(contact, 'websites', settled);
 }
 
 export function removeWebsite(contact: Contact, entry: number): Contact {

@@ -116,6 +116,26 @@ describe('the four exports', () => {
     expect(saved.saveExportFile.mock.calls[0][1]).toBe(fileName);
   });
 
+  it.each([
+    ['the single vCard', '/api/export/vcf', (c: Contact[]) => exportContactVcf(c[0])],
+    ['the bulk vCard', '/api/export/vcf-bulk', (c: Contact[]) => exportAllVcf(c)],
+    ['the CSV', '/api/export/csv', (c: Contact[]) => exportCsv(c, fields)],
+    ['the XLSX', '/api/export/xlsx', (c: Contact[]) => exportXlsx(c, fields)],
+  ])(
+    '%s sends websites de-duplicated, as a box still being typed into would be on leaving it',
+    async (_name, path, run) => {
+      const bodies = serveFile(path, 'FILE');
+      notices();
+      const typing = { ...ada, websites: ['amberline.in', '', 'https://www.Amberline.in/'] };
+      await run([typing, alan]);
+      const sent = JSON.stringify(bodies[0]);
+      expect(sent).toContain('"websites":["amberline.in"]');
+      // Everything else travels as held, a contact without websites included.
+      expect(sent).toContain('"crmId":"c-17"');
+      expect(sent).not.toContain('Alan Turing","emails":["alan@example.org"],"websites"');
+    },
+  );
+
   it('waits for the file to be saved before it reports success', async () => {
     serveFile('/api/export/csv', 'a,b');
     let finishSaving = () => {};

@@ -3,6 +3,7 @@ import { apiService } from '../../../service/apiService';
 import { failureText } from '../../../service/failureText';
 import type { Contact, ExportFieldSelection } from '../../../service/types';
 import { notify } from '../../../ui/toast';
+import { settleWebsites } from '../editor/contactEdits';
 
 // Export and QR failures show the mapped text, then the service's `error`, then our own.
 const FAILURE_CHAIN = ['toastMessage', 'error'] as const;
@@ -29,6 +30,12 @@ async function runExport(request: () => Promise<ArrayBuffer>, file: ExportFile):
   }
 }
 
+/**
+ * What leaves the app: websites de-duplicated as when their box loses focus, for a box still
+ * being typed into when the export was asked for.
+ */
+const settled = (contacts: readonly Contact[]) => contacts.map(settleWebsites);
+
 /** The single vCard is named after the contact exactly as held; only a missing name is replaced. */
 function vcfFileName(contact: Contact): string {
   const { fullName } = contact;
@@ -36,7 +43,7 @@ function vcfFileName(contact: Contact): string {
 }
 
 export function exportContactVcf(contact: Contact): Promise<void> {
-  return runExport(() => apiService.exportVCF(contact), {
+  return runExport(() => apiService.exportVCF(settleWebsites(contact)), {
     fileName: vcfFileName(contact),
     fileType: VCARD,
     notice: 'VCF file downloaded successfully',
@@ -45,7 +52,7 @@ export function exportContactVcf(contact: Contact): Promise<void> {
 }
 
 export function exportAllVcf(contacts: readonly Contact[]): Promise<void> {
-  return runExport(() => apiService.exportBulkVCF(contacts), {
+  return runExport(() => apiService.exportBulkVCF(settled(contacts)), {
     fileName: 'contacts.vcf',
     fileType: VCARD,
     notice: 'Bulk VCF file downloaded successfully',
@@ -57,7 +64,7 @@ export function exportCsv(
   contacts: readonly Contact[],
   fields: ExportFieldSelection,
 ): Promise<void> {
-  return runExport(() => apiService.exportCSV(contacts, fields), {
+  return runExport(() => apiService.exportCSV(settled(contacts), fields), {
     fileName: 'contacts.csv',
     fileType: CSV,
     notice: 'CSV file downloaded successfully',
@@ -69,7 +76,7 @@ export function exportXlsx(
   contacts: readonly Contact[],
   fields: ExportFieldSelection,
 ): Promise<void> {
-  return runExport(() => apiService.exportXLSX(contacts, fields), {
+  return runExport(() => apiService.exportXLSX(settled(contacts), fields), {
     fileName: 'contacts.xlsx',
     fileType: XLSX,
     notice: 'Excel file downloaded successfully',
@@ -94,7 +101,7 @@ export async function showContactQr(
 ): Promise<void> {
   let qrData: string;
   try {
-    const answer = await apiService.generateQR(contact);
+    const answer = await apiService.generateQR(settleWebsites(contact));
     qrData = typeof answer.qrData === 'string' ? answer.qrData : '';
   } catch (error) {
     notify.error(

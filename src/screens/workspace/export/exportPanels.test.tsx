@@ -77,14 +77,16 @@ describe('BulkSummary', () => {
       sourceMode: 'bulk',
     }));
 
-  it('numbers one chip per contact by position and notes the merge', () => {
-    render(<BulkSummary contacts={bulk(3)} imageCount={5} merged={2} />);
+  const chips = () => screen.getAllByRole('button').map((chip) => chip.getAttribute('aria-label'));
+
+  it('numbers one chip per contact by position, names what was read and notes the merge', async () => {
+    const onOpen = vi.fn();
+    const contacts = [...bulk(2), { fullName: '  ', sourceMode: 'bulk' as const }];
+    render(<BulkSummary contacts={contacts} imageCount={5} merged={2} onOpen={onOpen} />);
     expect(screen.getByText('Processing Summary:')).toBeVisible();
-    expect(screen.getAllByRole('listitem').map((chip) => chip.textContent)).toEqual([
-      'Card 1: Bulk',
-      'Card 2: Bulk',
-      'Card 3: Bulk',
-    ]);
+    expect(chips()).toEqual(['Card 1: Bulk, P0', 'Card 2: Bulk, P1', 'Card 3: Bulk, No name read']);
+    await userEvent.click(screen.getByRole('button', { name: /^Card 2: Bulk/ }));
+    expect(onOpen).toHaveBeenCalledWith(1);
     expect(screen.getByText(/Smart Merging Applied:/).parentElement?.textContent).toBe(
       'Smart Merging Applied: We merged 2 duplicate or front/back card(s) from your 5 uploaded images to avoid duplicates and create complete contact profiles.',
     );
@@ -96,11 +98,8 @@ describe('BulkSummary', () => {
       { fullName: 'no mode' },
       { sourceMode: 'bulk' },
     ];
-    render(<BulkSummary contacts={contacts} imageCount={3} merged={null} />);
-    expect(screen.getAllByRole('listitem').map((chip) => chip.textContent)).toEqual([
-      'Card 1: Single',
-      'Card 3: Bulk',
-    ]);
+    render(<BulkSummary contacts={contacts} imageCount={3} merged={null} onOpen={() => {}} />);
+    expect(chips()).toEqual(['Card 1: Single, No name read', 'Card 3: Bulk, No name read']);
     expect(screen.queryByText(/Smart Merging Applied:/)).not.toBeInTheDocument();
   });
 });

@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { useId, useState } from 'react';
 import { selectMergedCount } from '../selectors';
 import { useWorkspaceDispatch, useWorkspaceState } from '../state/WorkspaceContext';
 import { EXPORT_FIELDS } from '../state/workspaceState';
@@ -6,14 +6,18 @@ import { BulkSummary } from '../export/BulkSummary';
 import { exportAllVcf, exportCsv, exportXlsx } from '../export/contactExports';
 import { ExportControls } from '../export/ExportControls';
 import { FieldChoice } from '../export/FieldChoice';
+import { BulkContactDialog } from './BulkContactDialog';
 
 /** The bulk run's result: its summary, the field choice and the exports. */
 export function BulkResultPanel() {
   const state = useWorkspaceState();
   const dispatch = useWorkspaceDispatch();
   const headingId = useId();
+  const [openIndex, setOpenIndex] = useState<number | null>(null);
   const { contacts, exportFields } = state;
   if (contacts.length === 0) return null;
+  // A run that ends while a contact is open replaces the list; the dialog goes with it.
+  const open = openIndex === null ? undefined : contacts[openIndex];
 
   return (
     <section
@@ -27,6 +31,7 @@ export function BulkResultPanel() {
         contacts={contacts}
         imageCount={state.bulkImages.length}
         merged={selectMergedCount(state)}
+        onOpen={setOpenIndex}
       />
       <FieldChoice
         fields={EXPORT_FIELDS}
@@ -39,6 +44,16 @@ export function BulkResultPanel() {
         onVcf={() => void exportAllVcf(contacts)}
         onQr={null}
       />
+      {open && openIndex !== null && (
+        <BulkContactDialog
+          contact={open}
+          index={openIndex}
+          onChange={(edited) =>
+            dispatch({ type: 'CONTACT_EDITED', index: openIndex, contact: edited })
+          }
+          onClose={() => setOpenIndex(null)}
+        />
+      )}
     </section>
   );
 }

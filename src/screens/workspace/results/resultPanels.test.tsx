@@ -181,6 +181,62 @@ describe('the bulk summary', () => {
   });
 });
 
+describe('checking a bulk contact', () => {
+  const read: Contact[] = [
+    {
+      fullName: 'Maria Castellano',
+      websites: ['amberline.in'],
+      sourceMode: 'bulk',
+      sourceCards: [1, 3],
+    },
+    { fullName: '', company: 'Northwind', websites: [], sourceMode: 'bulk', sourceCards: [2] },
+  ];
+
+  it('a chip opens its contact in the editor, names its photos, and the exports carry the edits', async () => {
+    const user = renderPanels({
+      mode: 'bulk',
+      contacts: read,
+      bulkImages: [png('a'), png('b'), png('c')],
+    });
+    await user.click(screen.getByRole('button', { name: 'Card 2: Bulk, No name read' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Edit Contact Information' });
+    expect(dialog).toHaveAccessibleDescription('Card 2: Bulk, from card 2');
+    expect(within(dialog).getByLabelText('Full Name')).toHaveFocus();
+    await user.keyboard('Ada Lovelace');
+    await user.click(within(dialog).getByRole('button', { name: 'Add Website' }));
+    await user.keyboard('https://northwind.example');
+    await user.click(within(dialog).getByRole('button', { name: 'Add Website' }));
+    // The same de-duplication as in single mode: a second form of one site goes on leaving.
+    await user.keyboard('www.Northwind.example/');
+    await user.click(within(dialog).getByRole('button', { name: 'Done' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(screen.getByRole('button', { name: 'Card 2: Bulk, Ada Lovelace' })).toHaveFocus();
+
+    await user.click(screen.getByRole('button', { name: /^Card 1: Bulk/ }));
+    expect(
+      await screen.findByRole('dialog', { name: 'Edit Contact Information' }),
+    ).toHaveAccessibleDescription('Card 1: Bulk, from cards 1 and 3');
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+
+    const csv = recordPosts('/api/export/csv', fileBytes);
+    const vcf = recordPosts('/api/export/vcf-bulk', fileBytes);
+    await user.click(screen.getByRole('button', { name: 'Download CSV' }));
+    await user.click(screen.getByRole('button', { name: 'Download VCF' }));
+    await waitFor(() => expect(vcf).toHaveLength(1));
+    const corrected = {
+      ...read[1],
+      fullName: 'Ada Lovelace',
+      websites: ['https://northwind.example'],
+    };
+    expect(csv[0]).toEqual({
+      contacts: [read[0], corrected],
+      fields: initialWorkspaceState().exportFields,
+    });
+    expect(vcf[0]).toEqual({ contacts: [read[0], corrected] });
+  });
+});
+
 describe('the QR dialog', () => {
   it('opens only on the answer, and a second request never shows the first image', async () => {
     const answers = [deferred<string>(), deferred<string>()];

@@ -8,12 +8,16 @@ interface ProcessButtonProps {
 }
 
 export function ProcessButton({ label, enabled, isProcessing, onProcess }: ProcessButtonProps) {
+  // While its run is under way the button only says so: a disabled button would drop the focus
+  // of whoever pressed it to the page body, so it stays focusable and refuses presses instead.
+  const refusing = isProcessing;
   return (
     <button
       type="button"
-      disabled={!enabled}
-      onClick={onProcess}
-      className="mt-5 flex min-h-12 w-full items-center justify-center gap-2 rounded-xl bg-accent px-5 font-semibold text-white shadow-sm transition-colors hover:bg-accent-strong disabled:cursor-not-allowed disabled:bg-stone-300 disabled:text-stone-500"
+      disabled={!enabled && !refusing}
+      aria-disabled={refusing || undefined}
+      onClick={refusing ? undefined : onProcess}
+      className="mt-5 flex min-h-12 w-full items-center justify-center gap-2 rounded-xl bg-accent px-5 font-semibold text-white shadow-sm transition-colors hover:bg-accent-strong focus-ring disabled:cursor-not-allowed disabled:bg-stone-300 disabled:text-stone-500 aria-disabled:cursor-not-allowed aria-disabled:bg-stone-300 aria-disabled:text-stone-500"
     >
       {isProcessing ? (
         <>
