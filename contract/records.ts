@@ -133,6 +133,10 @@ export const Contact = open({
   address: Type.String(),
   /** In a bulk answer: the positions, counted from 1, of the images the contact was read from. */
   sourceCards: Type.Optional(Type.Array(Type.Integer())),
+  /** The file names of the images the contact was read from. */
+  sourceImages: Type.Optional(Type.Array(Type.String())),
+  /** Mean reading confidence of those images, 0 to 100. */
+  confidence: Type.Optional(Type.Number()),
 });
 
 /** The paging of a list answer; each list names its total after what it counts. */
