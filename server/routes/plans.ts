@@ -7,7 +7,7 @@ import {
   getUsageHistory,
   upgradePlan,
 } from '../../contract/plans.ts';
-import { callerOf } from '../http/authenticate.ts';
+import { callerOf, isAdministrator } from '../http/authenticate.ts';
 import { badRequest, forbidden, notFound } from '../http/failure.ts';
 import { planOf, type Services } from '../services.ts';
 import { toPlanRecord } from '../store/plans.ts';
@@ -47,8 +47,7 @@ export async function planRoutes(app: FastifyInstance, services: Services): Prom
     if (plan.is_active !== 1) {
       throw badRequest('PLAN_UNAVAILABLE', `The ${plan.display_name} is not offered any more`);
     }
-    const isAdministrator = user.role === 'admin' || user.role === 'super_admin';
-    if (plan.price > 0 && !isAdministrator && !services.settings.selfServicePlans) {
+    if (plan.price > 0 && !isAdministrator(user.role) && !services.settings.selfServicePlans) {
       throw forbidden(
         'PLAN_NEEDS_ADMIN',
         `The ${plan.display_name} is a paid plan; please ask an administrator to move you to it`,

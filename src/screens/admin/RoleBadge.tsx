@@ -1,8 +1,8 @@
-import { isAdminRole } from './consoleRules';
+import { isAdministrator } from '../../state/roles';
 
 /** The role value itself on a badge; the administrator roles in a darker tint. */
 export function RoleBadge({ role }: { role: string | undefined }) {
-  const tint = isAdminRole(role)
+  const tint = isAdministrator(role)
     ? 'bg-accent-strong text-white'
     : 'bg-accent-soft text-accent-strong';
   return (
