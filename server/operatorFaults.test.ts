@@ -21,6 +21,10 @@ const how = !asRoot
   : nobodyCanRun
     ? 'the system refuses "nobody"'
     : 'refusal injected, since "nobody" cannot read this checkout';
+// Said in the run's output too, which names passing tests only by their file.
+if (asRoot && !nobodyCanRun) {
+  process.stderr.write(`operatorFaults: ${how}; the file system's refusal is simulated\n`);
+}
 const user = nobodyCanRun ? NOBODY : {};
 const preload = asRoot && !nobodyCanRun ? ['--import', './server/test/modeRefusal.ts'] : [];
 const owner = nobodyCanRun ? NOBODY.uid : process.getuid!();
