@@ -5,10 +5,13 @@ import { open } from './schema.ts';
 // Reading cards and taking contacts away.
 
 /** An image of an upload that gave no contact details, by its place in the upload (from 1). */
-const UnreadImage = Type.Object({
+export const UnreadImage = Type.Object({
+  /** The file name it was sent with. */
   image: Type.String(),
+  /** Its place in the upload, from 1: in single mode 1 is the front and 2 the back. */
   position: Type.Integer(),
-  reason: Type.String(),
+  /** "no-text" when nothing was found on it, "no-details" when nothing that makes a contact. */
+  reason: Type.Union([Type.Literal('no-text'), Type.Literal('no-details')]),
 });
 
 /** The upload is multipart form data; its fields are checked as they stream in. */
@@ -19,7 +22,8 @@ export const uploadCards = {
       message: Type.String(),
       /** The contacts found. */
       data: Type.Array(Contact),
-      unread: Type.Optional(Type.Array(UnreadImage)),
+      /** The images that gave nothing, and so were not charged. */
+      unread: Type.Array(UnreadImage),
       usage: PlanUsage,
       /** A replacement token, after a demo upload: it carries the scans left. */
       token: Type.Optional(Type.String()),

@@ -33,6 +33,7 @@ export type UserListPagination = Static<typeof records.UserListPagination>;
 export type ActivityListPagination = Static<typeof records.ActivityListPagination>;
 export type ExportContact = Static<typeof cards.ExportContact>;
 export type ExportField = (typeof cards.EXPORT_FIELDS)[number];
+export type UnreadImage = Static<typeof cards.UnreadImage>;
 export type PlanStatistic = Static<typeof admin.PlanStatistic>;
 export type MonthlyUsageEntry = Static<typeof admin.MonthlyUsageEntry>;
 export type DashboardStats = Static<typeof admin.DashboardStats>;

@@ -113,6 +113,44 @@ describe('the admin console against the reference service', () => {
     await page.context().close();
   });
 
+  it("a long e-mail address never pushes a row's actions out of view, wide or narrow", async () => {
+    const stamp = Date.now().toString(36);
+    const page = await newPage(browser, DESKTOP);
+    await signInAsAdmin(page);
+    const token = await page.evaluate(() => localStorage.getItem('token'));
+    const created = await fetch(`${baseUrl}/api/admin/users`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({
+        firstName: `Bartholomew${stamp}`,
+        lastName: 'Featherstonehaugh-Montgomery',
+        email: `bartholomew.featherstonehaugh-montgomery.${stamp}@international-logistics-example.com`,
+        password: 'Str0ng!Passw',
+        // A number no other browser test signs up: the service keeps numbers unique.
+        phoneNumber: '+14155550191',
+        companyName: 'International Logistics and Freight Forwarding Company',
+      }),
+    });
+    expect(created.status).toBe(201);
+    await page.getByRole('navigation', { name: 'Sections' }).getByText('User Management').click();
+    await page.getByLabel('Search').fill(`Bartholomew${stamp}`);
+    const remove = page
+      .getByRole('table', { name: 'Users' })
+      .getByRole('button', { name: `Delete Bartholomew${stamp} Featherstonehaugh-Montgomery` });
+    await remove.waitFor();
+    // The button itself answers a tap at its middle: inside the screen, covered by nothing.
+    const reachable = () =>
+      remove.evaluate((button) => {
+        const box = button.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return box.right <= window.innerWidth && hit !== null && button.contains(hit);
+      });
+    expect(await reachable()).toBe(true);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect.poll(reachable).toBe(true);
+    await page.context().close();
+  });
+
   it('the administrator creates an account, switches it off and on, and it signs in by code', async () => {
     const stamp = Date.now().toString(36);
     const first = `Hedy${stamp}`;

@@ -67,8 +67,8 @@ describe('hostile images', () => {
     const bystander = await signIn();
     expect(bystander.status).toBe(200);
     const answer = await upload;
-    // A blank page reads as a contact with nothing on it, or the reading runs out of time.
-    expect([200, 504]).toContain(answer.status);
+    // A blank page gives nothing to read (400, nothing counted), or the reading runs out of time.
+    expect([400, 504]).toContain(answer.status);
     expect(typeof answer.body.success).toBe('boolean');
     expect((await signIn()).status).toBe(200);
   });

@@ -1,10 +1,12 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { Readable } from 'node:stream';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CardReader } from './ocr/reader.ts';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from './settings.ts';
 import { renderCard } from './test/cardImages.ts';
+import { onPostgres } from './test/databases.ts';
 import { freshNumber, multipartBody, TestService, type FilePart } from './test/harness.ts';
 
 // Real readings of a few small cards drawn here; everything else around the reader is exact.
@@ -18,7 +20,7 @@ const cards: Record<string, Buffer> = {};
 
 beforeAll(async () => {
   service = await TestService.start({ TOKEN_TTL: '365d', OCR_WORKERS: '2' });
-  const [adaFront, adaBack, adaAgain, grace] = await Promise.all([
+  const [adaFront, adaBack, adaAgain, grace, desk, blurred] = await Promise.all([
     // A phone photo: turned in its pixels and set upright by its EXIF orientation.
     renderCard({
       exifOrientation: 6,
@@ -56,8 +58,18 @@ beforeAll(async () => {
         { text: 'grace@cobol.example.org', size: 28 },
       ],
     }),
+    // The desk beside the card, and a card blurred past reading.
+    sharp({ create: { width: 1200, height: 800, channels: 3, background: '#8a8478' } })
+      .png()
+      .toBuffer(),
+    renderCard({
+      lines: [
+        { text: 'Grace Hopper', size: 54, weight: 'bold' },
+        { text: 'grace@cobol.example.org', size: 28 },
+      ],
+    }).then((card) => sharp(card).blur(14).png().toBuffer()),
   ]);
-  Object.assign(cards, { adaFront, adaBack, adaAgain, grace });
+  Object.assign(cards, { adaFront, adaBack, adaAgain, grace, desk, blurred });
 });
 afterAll(() => service?.stop());
 
@@ -67,12 +79,11 @@ async function usageOf(token: string) {
 }
 
 const scanRows = (userId: string) =>
-  service.db
-    .prepare(
-      `SELECT scan_count, scan_type, session_id, session_scans_remaining, ip_address
-       FROM scan_activities WHERE user_id = ? ORDER BY scanned_at, rowid`,
-    )
-    .all(userId);
+  service.db.all(
+    `SELECT scan_count, scan_type, session_id, session_scans_remaining, ip_address
+       FROM scan_activities WHERE user_id = ? ORDER BY scanned_at, ${onPostgres ? 'seq' : 'rowid'}`,
+    [userId],
+  );
 
 const keptFiles = () => {
   try {
@@ -110,7 +121,7 @@ describe('reading cards', () => {
     expect(answer.body.usage).toMatchObject({ isDemo: false, cardScansUsed: 2 });
     expect(answer.body.token).toBeUndefined();
     expect((await usageOf(token)).thisMonth).toBe(2);
-    expect(scanRows(user.id)).toEqual([
+    expect(await scanRows(user.id)).toEqual([
       {
         scan_count: 2,
         scan_type: 'single',
@@ -144,8 +155,65 @@ describe('reading cards', () => {
       phones: ['+1 212 555 0147'],
       emails: ['grace@cobol.example.org'],
     });
-    expect(scanRows(user.id)).toMatchObject([{ scan_count: 3, scan_type: 'bulk' }]);
+    expect(await scanRows(user.id)).toMatchObject([{ scan_count: 3, scan_type: 'bulk' }]);
   });
+});
+
+describe('images that give nothing', () => {
+  it('are named in the answer and not charged; the other images are read as usual', async () => {
+    const { token, user } = await service.signUp(freshNumber(), 'Hasty Photographer');
+    const answer = await service.upload(token, [
+      ['userId', user.id],
+      ['mode', 'bulk'],
+      ['files', jpeg('a.jpg', cards.adaFront)],
+      ['files', png('desk.png', cards.desk)],
+      ['files', png('g.png', cards.grace)],
+      ['files', png('blur.png', cards.blurred)],
+    ]);
+    expect(answer.status).toBe(200);
+    expect((answer.body.data as { fullName: string }[]).map((contact) => contact.fullName)).toEqual(
+      ['Ada Lovelace', 'Grace Hopper'],
+    );
+    expect(answer.body.unread).toEqual([
+      { image: 'desk.png', position: 2, reason: 'no-text' },
+      { image: 'blur.png', position: 4, reason: expect.stringMatching(/^no-(text|details)$/) },
+    ]);
+    expect(answer.body.message).toBe('Read 2 of 4 images: found 2 contacts');
+    expect(answer.body.usage).toMatchObject({ cardScansUsed: 2 });
+    expect(await scanRows(user.id)).toMatchObject([{ scan_count: 2, scan_type: 'bulk' }]);
+  });
+
+  it.each([
+    ['single', [['frontImage', png('blur.png', Buffer.alloc(0))]]],
+    [
+      'bulk',
+      [
+        ['files', png('desk.png', Buffer.alloc(0))],
+        ['files', png('blur.png', Buffer.alloc(0))],
+      ],
+    ],
+  ] as const)(
+    'when none gave anything, a %s upload is refused with 400 and counts nothing',
+    async (mode, files) => {
+      const { token, user } = await service.signUp(freshNumber(), 'Unlucky Photographer');
+      const answer = await service.upload(token, [
+        ['userId', user.id],
+        ['mode', mode],
+        ...files.map(([field, part]): [string, FilePart] => [
+          field,
+          { ...part, data: part.fileName === 'desk.png' ? cards.desk : cards.blurred },
+        ]),
+      ]);
+      expect(answer.status).toBe(400);
+      expect(answer.body).toMatchObject({ success: false, code: 'NOTHING_READ' });
+      expect(answer.body.message).toMatch(
+        /^No contact details could be read from .*no scan was counted/,
+      );
+      const usage = await usageOf(token);
+      expect(usage.thisMonth).toBe(0);
+      expect(await scanRows(user.id)).toEqual([]);
+    },
+  );
 });
 
 describe('refused uploads count nothing', () => {
@@ -225,7 +293,7 @@ describe('refused uploads count nothing', () => {
   it('refuses an upload that would pass the plan allowance, naming what is left', async () => {
     const { token, user } = await service.signUp(freshNumber(), 'Nearly Done');
     for (let i = 0; i < 99; i++) {
-      service.recordScan({ userId: user.id, sessionId: null, mode: 'single', cardCount: 1 });
+      await service.recordScan({ userId: user.id, sessionId: null, mode: 'single', cardCount: 1 });
     }
     const answer = await service.upload(token, [
       ['userId', user.id],
@@ -287,7 +355,10 @@ describe('the demo session', () => {
     expect(usedUp.status).toBe(403);
     expect(usedUp.body.error).toMatch(/0 of 5 scans left/);
 
-    const rows = scanRows(user.id) as { session_scans_remaining: number; session_id: string }[];
+    const rows = (await scanRows(user.id)) as {
+      session_scans_remaining: number;
+      session_id: string;
+    }[];
     expect(rows.map((row) => row.session_scans_remaining)).toEqual([1, 0]);
     expect(new Set(rows.map((row) => row.session_id)).size).toBe(1);
 
@@ -387,7 +458,12 @@ describe('limits', () => {
   it('KEEP_UPLOADS keeps the images under the data folder', async () => {
     const keeping = await TestService.start({ KEEP_UPLOADS: 'true' }, undefined, {
       readerFactory: async () => ({
-        read: async () => ({ lines: [], confidence: 0, width: 0, height: 0 }),
+        read: async () => ({
+          lines: [{ text: 'Kept Card', left: 0, top: 0, width: 300, height: 40, confidence: 90 }],
+          confidence: 90,
+          width: 1000,
+          height: 600,
+        }),
         terminate: async () => {},
       }),
     });

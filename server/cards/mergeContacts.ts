@@ -6,7 +6,6 @@ import {
   phoneKey,
   TEXT_FIELDS,
   unionBy,
-  websiteKey,
   type ContactFields,
 } from './contact.ts';
 
@@ -48,62 +47,50 @@ export function mergeReadings(readings: ReadContact[]): ReadContact {
 const identityKeys = (contact: ContactFields): string[] => [
   ...contact.emails.map((email) => `e:${emailKey(email)}`),
   ...contact.phones.map((phone) => `p:${phoneKey(phone)}`),
-  ...(contact.fullName ? [`n:${nameKey(contact.fullName)}`] : []),
+  ...(contact.fullName ? [`n:${personKey(contact.fullName)}`] : []),
 ];
 
-const hostOf = (site: string) => websiteKey(site).split('/')[0];
-const domainKeys = (contact: ContactFields): string[] => [
-  ...contact.websites.map((site) => `d:${hostOf(site)}`),
-  ...contact.emails.map((email) => `d:${email.split('@')[1].toLowerCase()}`),
-  ...(contact.company ? [`c:${nameKey(contact.company)}`] : []),
-];
+// "Zoë Köhler" on the front is "Zoe Kohler" on the back when the reader drops the accents.
+const personKey = (name: string) => nameKey(name).normalize('NFD').replace(/\p{M}/gu, '');
 
 const isEmpty = (contact: ContactFields) =>
   TEXT_FIELDS.every((field) => !contact[field]) &&
   LIST_FIELDS.every((field) => !contact[field].length);
 
 /**
- * Groups the readings of a bulk upload into people. Readings that share an e-mail address, a
- * phone number or a name belong to one person. A reading without any of those (the back of a
- * card with a logo and a website) joins the person whose company or domain it shares; failing
- * that it stays a contact of its own, and a reading with nothing on it is dropped.
+ * Groups the readings of a bulk upload into people. Readings join only on a strong key: the
+ * same e-mail address, the same phone number or the same name. Sharing a company or a web
+ * domain is no reason (colleagues share both), and two readings with different names never
+ * end up in one contact, even when they share an office number or a team address. A reading
+ * with nothing on it is dropped.
  */
 export function mergeBulk(readings: ReadContact[]): ReadContact[] {
-  const parent = readings.map((_, index) => index);
+  const kept = readings.filter((reading) => !isEmpty(reading));
+  const parent = kept.map((_, index) => index);
+  // The one name each group holds, if any.
+  const names = kept.map((reading) => (reading.fullName ? personKey(reading.fullName) : ''));
   const root = (index: number): number =>
     parent[index] === index ? index : (parent[index] = root(parent[index]));
   const join = (a: number, b: number) => {
     const [ra, rb] = [root(a), root(b)];
-    if (ra !== rb) parent[Math.max(ra, rb)] = Math.min(ra, rb);
+    if (ra === rb) return;
+    if (names[ra] && names[rb] && names[ra] !== names[rb]) return;
+    const [keep, gone] = [Math.min(ra, rb), Math.max(ra, rb)];
+    parent[gone] = keep;
+    names[keep] ||= names[gone];
   };
 
-  const owner = new Map<string, number>();
-  readings.forEach((reading, index) => {
+  const owners = new Map<string, number[]>();
+  kept.forEach((reading, index) => {
     for (const key of identityKeys(reading)) {
-      const earlier = owner.get(key);
-      if (earlier === undefined) owner.set(key, index);
-      else join(earlier, index);
+      const earlier = owners.get(key) ?? [];
+      for (const other of earlier) join(other, index);
+      owners.set(key, [...earlier, index]);
     }
   });
 
-  const anonymous = readings
-    .map((reading, index) => ({ reading, index }))
-    .filter(({ reading }) => identityKeys(reading).length === 0);
-  const domains = new Map<string, number>();
-  readings.forEach((reading, index) => {
-    if (identityKeys(reading).length === 0) return;
-    for (const key of domainKeys(reading)) if (!domains.has(key)) domains.set(key, index);
-  });
-  for (const { reading, index } of anonymous) {
-    const match = domainKeys(reading)
-      .map((key) => domains.get(key))
-      .find((found) => found !== undefined);
-    if (match !== undefined) join(match, index);
-  }
-
   const groups = new Map<number, ReadContact[]>();
-  readings.forEach((reading, index) => {
-    if (isEmpty(reading)) return;
+  kept.forEach((reading, index) => {
     const key = root(index);
     groups.set(key, [...(groups.get(key) ?? []), reading]);
   });

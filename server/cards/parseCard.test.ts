@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { emptyContact, type ContactFields } from './contact.ts';
-import { mergeBulk, mergeReadings, type ReadContact } from './mergeContacts.ts';
+import { mergeReadings, type ReadContact } from './mergeContacts.ts';
 import { parseCard, type CardLine } from './parseCard.ts';
 
 // Lines as the reader hands them over: text and letter height, top to bottom.
@@ -166,33 +166,6 @@ describe('merging readings', () => {
       phones: ['+44 20 7946 0958'],
       websites: ['www.a.com'],
       sourceImages: ['front', 'back'],
-    });
-  });
-
-  it('bulk: shared e-mail, phone or name join images; a back joins by domain; empty images go', () => {
-    const contacts = mergeBulk([
-      reading({ fullName: 'Ada Lovelace', emails: ['ada@engines.com'] }, '1'),
-      reading({ fullName: 'Grace Hopper', phones: ['+1 212 555 0147'] }, '2'),
-      reading(
-        { fullName: 'Ada King', emails: ['ADA@engines.com'], phones: ['+44 20 7946 0958'] },
-        '3',
-      ),
-      reading({ company: 'Cobol Inc', phones: ['+1 212 555 0147'] }, '4'),
-      reading({ websites: ['https://engines.com'] }, '5'),
-      reading({}, '6'),
-      reading({ fullName: 'grace  hopper' }, '7'),
-      reading({ company: 'Unrelated Co' }, '8'),
-    ]);
-    expect(contacts.map((contact) => contact.sourceImages)).toEqual([
-      ['1', '3', '5'],
-      ['2', '4', '7'],
-      ['8'],
-    ]);
-    expect(contacts[0]).toMatchObject({
-      fullName: 'Ada Lovelace',
-      emails: ['ada@engines.com'],
-      phones: ['+44 20 7946 0958'],
-      websites: ['https://engines.com'],
     });
   });
 });

@@ -8,11 +8,14 @@ import {
   type ContactFields,
 } from './contact.ts';
 import { emailFromCard } from './emailFromCard.ts';
+import { cardRegion } from './phoneRegion.ts';
 
 /** One line of text as read from a card, with the size of its letters. */
 export interface CardLine {
   text: string;
   height: number;
+  /** Lines printed together (a company over two lines) share a block; lines come in reading order. */
+  block?: number;
 }
 
 const EMAIL = /[a-z0-9._%+-]+@[a-z0-9-]+(?:\.[a-z0-9-]+)*\.[a-z]{2,}/gi;
@@ -29,6 +32,9 @@ const KNOWN_TLDS = new Set(
 const LABEL =
   /(?:^|\s)(?:tel(?:ephone)?|phone|ph|mob(?:ile)?|cell|fax|e-?mail|mail|web(?:site)?|www|office|direct|t|m|e|w|p|f|o|d)\s*[.:]/gi;
 const FAX_LABEL = /\b(?:fax|f\s*[.:])/i;
+// What is left of a contact line once its number or address is taken out: the label alone.
+const LABEL_ONLY =
+  /^(?:tel(?:ephone)?|phone|ph|mob(?:ile)?|mobil|cell|fax|e-?mail|mail|web(?:site)?|office|direct|[tmewpfod])\.?:?$/i;
 
 // Words only a job title has; a line needs one of them to count as a title.
 const TITLE_ANCHORS = new Set(
@@ -54,14 +60,14 @@ const COMPANY_WORDS = new Set(
   partners associates solutions technologies technology systems labs laboratories studio studios
   consulting agency ventures capital media works foundation institute bank insurance logistics
   software analytics networks digital international worldwide global services trading motors
-  pharma energy design`.split(/\s+/),
+  pharma energy design architects architecture engineering`.split(/\s+/),
 );
 const COMPANY_ENDING = /^(?:inc|ltd|llc|llp|gmbh|ag|plc|corp|co|s\.?a|b\.?v)\.?$/i;
 const STREET_WORDS = new Set(
   `street st st. road rd rd. avenue ave ave. boulevard blvd blvd. lane ln drive dr dr. way court ct
   place pl square sq terrace parkway pkwy highway hwy suite ste floor fl unit building bldg
   plaza row close crescent gardens park hill strasse straße str. platz weg allee gasse ring
-  rue via calle`.split(/\s+/),
+  rue via calle plot sector tower towers chambers nagar marg`.split(/\s+/),
 );
 const COUNTRIES =
   /\b(?:usa|united states|united kingdom|uk|germany|deutschland|france|netherlands|spain|italy|canada|australia|india|ireland|switzerland|austria|sweden|norway|denmark|singapore|japan)\b/i;
@@ -88,15 +94,25 @@ const words = (text: string) =>
 // Readers often see a gap after the dots of an address ("ada@engines. co. uk").
 const DOT_GAP = /(\w)\.\s+(?=[a-z0-9-]+(?:\.|\b))/gi;
 // "Straße" is read as "Strafe", "StraBe", "Stralle" and the like by an English model.
-const STRASSE = /(\p{L})stra(?:fl|ll|[BRf])e\b/giu;
+const STRASSE = /(\p{L})stra(?:fl|ll|[BRfl])e\b/giu;
 
 function tidy(text: string): string {
   let line = text
     .replace(/[|•·»«©®™~]/g, ' ')
+    // "T:030 5287009", "T020-7946-3917": a label run into its number.
+    .replace(/^((?:tel|ph|phone|mob|mobile|m|t|p|f|fax)[.:]?)(?=[(+]?\d)/i, '$1 ')
     .replace(/\s*@\s*(?=\D)/g, '@')
     .replace(/\s+/g, ' ')
     .trim();
-  if (/@|www|https?:/i.test(line)) line = line.replace(DOT_GAP, '$1.');
+  if (/@|www|https?\s?:/i.test(line)) {
+    line = line
+      .replace(/\b[hn]ttp(s?)\s?:\s?\/\/?\s*/gi, 'http$1://')
+      .replace(/\bw{3,5}\s?\.\s?/gi, 'www.')
+      .replace(DOT_GAP, '$1.')
+      // A dot read as a space or a comma before the domain's ending: "ada@engines com".
+      .replace(/(@[a-z0-9-]+|www\.[a-z0-9-]+)[\s,]+(?=(?:com|net|org|io|in|de|uk|co)\b)/gi, '$1.')
+      .replace(/\.co[\s,.]+uk\b/gi, '.co.uk');
+  }
   return line.replace(STRASSE, '$1straße');
 }
 
@@ -104,6 +120,7 @@ function tidy(text: string): string {
 function tidyAddress(text: string): string {
   return text
     .replace(/\s*;\s*/g, ', ')
+    .replace(/\b([A-Z]{2})(\d{5})\b/g, '$1 $2')
     .replace(
       /\b([A-Z]{1,2})\s?([0-9IO][0-9A-Z]?)\s?([0-9IO])([A-Z]{2})\b/g,
       (match, area: string, district: string, sector: string, unit: string) => {
@@ -135,11 +152,15 @@ function findWebsites(text: string): string[] {
 const fixDigits = (text: string) =>
   text.replace(/(?<=\d)[Oo](?=[\d\s)-])|(?<=[\s(])[Oo@](?=\d)/g, '0');
 
+// Shorter national numbers are postcodes and house numbers ("40212 Düsseldorf").
+const phoneMatches = (text: string, region: CountryCode) =>
+  findPhoneNumbersInText(fixDigits(text), { defaultCountry: region }).filter(
+    (found) => found.number.nationalNumber.length >= 7,
+  );
+
 function findPhones(text: string, region: CountryCode): string[] {
   if (FAX_LABEL.test(text) && !/\b(?:tel|phone|mob|cell|t\s*[.:]|m\s*[.:])/i.test(text)) return [];
-  return findPhoneNumbersInText(fixDigits(text), { defaultCountry: region }).map((found) =>
-    found.number.formatInternational(),
-  );
+  return phoneMatches(text, region).map((found) => found.number.formatInternational());
 }
 
 function letterCount(text: string): number {
@@ -151,7 +172,7 @@ function remainder(text: string, region: CountryCode): string {
   let rest = text
     .replace(EMAIL, ' ')
     .replace(WEBSITE, (site) => (findWebsites(site).length ? ' ' : site));
-  for (const found of findPhoneNumbersInText(fixDigits(rest), { defaultCountry: region })) {
+  for (const found of phoneMatches(rest, region)) {
     rest =
       rest.slice(0, found.startsAt) +
       ' '.repeat(found.endsAt - found.startsAt) +
@@ -172,9 +193,10 @@ function isAddress(text: string): boolean {
   const hasDigit = /\d/.test(text);
   if (/\b(?:p\.?\s?o\.?\s?box|postfach)\b/i.test(text)) return true;
   if (hasDigit && tokens.some((token) => STREET_WORDS.has(token))) return true;
-  if (/\b[A-Z]{2}\s+\d{5}(?:-\d{4})?\b/.test(text)) return true; // "Austin, TX 78701"
+  if (/\b[A-Z]{2}\s*\d{5}(?:-\d{4})?\b/.test(text)) return true; // "Austin, TX 78701"
   if (/\b[A-Z]{1,2}\d[A-Z\d]?\s*\d[A-Z]{2}\b/.test(text)) return true; // "London SW1Y 4JH"
   if (/\b\d{4,5}\s+\p{Lu}\p{Ll}+/u.test(text)) return true; // "10115 Berlin"
+  if (/\p{L}[,\s]+[1-9]\d{2}\s?\d{3}$/u.test(text)) return true; // "Mumbai 400021"
   if (/\p{L}+(?:straße|strasse|str\.|weg|platz|allee|gasse)\s+\d+/iu.test(text)) return true;
   return COUNTRIES.test(text) && tokens.length <= 4 && (hasDigit || tokens.length <= 2);
 }
@@ -212,6 +234,9 @@ function companyScore(text: string, domains: string[]): number {
 
 const NAME_WORD =
   /^(?:\p{Lu}[\p{L}'’-]*\.?|\p{Lu}\.|(?:van|von|de|der|den|da|di|du|la|le|al|bin|ibn)|[IV]+|Jr\.?|Sr\.?)$/u;
+
+/** A reader takes a capital I for a small l: "Rohan lyer". */
+const capitalI = (text: string) => text.replace(/(^|\s)l(?=[a-z]{2})/g, '$1I');
 
 function looksLikeName(text: string): boolean {
   if (/\d|@/.test(text)) return false;
@@ -251,7 +276,72 @@ interface Candidate {
   index: number;
   text: string;
   height: number;
+  block?: number;
   kind: 'address' | 'title' | 'company' | 'name' | 'other';
+}
+
+/** Whether `next` is the line printed right under `line`, in the same block and letter size. */
+function continues(line: Candidate, next: Candidate): boolean {
+  return (
+    next.index === line.index + 1 &&
+    next.block === line.block &&
+    // Letter boxes differ with descenders ("Saffron Ridge" over "Ventures").
+    Math.abs(line.height - next.height) <= 0.35 * Math.max(line.height, next.height)
+  );
+}
+
+/**
+ * Joins what a card prints over two lines: a company ("Juniper & Oak" / "Architects"), a job
+ * title ("Head of Business Development" / "Europe and Middle East") or an address.
+ */
+function joinContinued(candidates: Candidate[]): Candidate[] {
+  const joined: Candidate[] = [];
+  for (const candidate of candidates) {
+    const previous = joined.at(-1);
+    // A plain line may go on what the line above began, unless it is a logo's initials or a
+    // larger line (the name under a company).
+    const plain =
+      candidate.kind === 'other' &&
+      !/\d/.test(candidate.text) &&
+      !looksLikeName(candidate.text) &&
+      letterCount(candidate.text) >= 4 &&
+      (!previous || candidate.height <= previous.height * 1.15);
+    let kind: Candidate['kind'] | null = null;
+    if (previous && continues(previous, candidate)) {
+      if (previous.kind === 'company' && (candidate.kind === 'company' || plain)) kind = 'company';
+      else if (
+        previous.kind === 'other' &&
+        candidate.kind === 'company' &&
+        // Not a logo's initials.
+        letterCount(previous.text) >= 4 &&
+        !/\d/.test(previous.text) &&
+        !looksLikeName(previous.text)
+      )
+        kind = 'company';
+      else if (previous.kind === 'title' && plain && words(candidate.text).length <= 5)
+        kind = 'title';
+      else if (
+        previous.kind === 'other' &&
+        candidate.kind === 'address' &&
+        /[\d,]/.test(previous.text)
+      )
+        kind = 'address';
+    }
+    if (!kind || !previous) {
+      joined.push({ ...candidate });
+      continue;
+    }
+    // Address parts stay apart, to be joined with commas like the rest of the address.
+    if (kind === 'address') {
+      previous.kind = 'address';
+      joined.push({ ...candidate });
+      continue;
+    }
+    previous.text = `${previous.text} ${candidate.text}`;
+    previous.kind = kind;
+    previous.index = candidate.index;
+  }
+  return joined;
 }
 
 /** "Head of Sales, Northwind Traders" holds a title and a company. */
@@ -270,11 +360,15 @@ function splitTitleAndCompany(text: string, domains: string[]): [string, string]
  * postcodes, job words, company endings and the card's own domain) and by layout: the name is
  * the largest line that reads like a personal name.
  */
-export function parseCard(rawLines: CardLine[], region: CountryCode): ContactFields {
+export function parseCard(rawLines: CardLine[], defaultRegion: CountryCode): ContactFields {
   const contact = emptyContact();
   const lines = rawLines
     .map((line) => ({ ...line, text: tidy(line.text) }))
     .filter((line) => line.text);
+  const region = cardRegion(
+    lines.map((line) => line.text),
+    defaultRegion,
+  );
 
   for (const line of lines) {
     contact.emails.push(...findEmails(line.text));
@@ -286,14 +380,16 @@ export function parseCard(rawLines: CardLine[], region: CountryCode): ContactFie
   contact.phones = unionBy(phoneKey, contact.phones);
   const domains = ownDomains(contact.emails, contact.websites);
 
-  const candidates: Candidate[] = [];
+  const found: Candidate[] = [];
   lines.forEach((line, index) => {
     const text = remainder(line.text, region);
-    if (letterCount(text) < 2) return;
+    if (letterCount(text) < 2 || LABEL_ONLY.test(text)) return;
+    const candidates = found;
     const split = splitTitleAndCompany(text, domains);
     if (split) {
-      candidates.push({ index, text: split[0], height: line.height, kind: 'title' });
-      candidates.push({ index, text: split[1], height: line.height, kind: 'company' });
+      const { height, block } = line;
+      candidates.push({ index, text: split[0], height, block, kind: 'title' });
+      candidates.push({ index, text: split[1], height, block, kind: 'company' });
       return;
     }
     // A company ending the reader put on a line of its own belongs to the line before.
@@ -307,8 +403,9 @@ export function parseCard(rawLines: CardLine[], region: CountryCode): ContactFie
     if (isAddress(tidyAddress(text))) kind = 'address';
     else if (titleScore(text) > 0) kind = 'title';
     else if (companyScore(text, domains) > 0) kind = 'company';
-    candidates.push({ index, text, height: line.height, kind });
+    candidates.push({ index, text, height: line.height, block: line.block, kind });
   });
+  const candidates = joinContinued(found);
 
   const emailTokens = emailNameTokens(contact.emails);
   const maxHeight = Math.max(1, ...candidates.map((candidate) => candidate.height));
@@ -317,6 +414,11 @@ export function parseCard(rawLines: CardLine[], region: CountryCode): ContactFie
     const inEmail = tokens.filter((token) => emailTokens.has(token)).length;
     return candidate.height / maxHeight + inEmail * 0.5 - candidate.index * 0.02;
   };
+  for (const candidate of candidates) {
+    const mended = capitalI(candidate.text);
+    if (candidate.kind === 'other' && !looksLikeName(candidate.text) && looksLikeName(mended))
+      candidate.text = mended;
+  }
   const names = candidates
     .filter((candidate) => candidate.kind === 'other' && looksLikeName(candidate.text))
     .sort((a, b) => nameScore(b) - nameScore(a));

@@ -36,11 +36,11 @@ export async function accountRoutes(app: FastifyInstance, services: Services): P
   });
 
   api.post('/api/users/verify-otp', { schema: verifyOtp }, async (request, reply) => {
-    const verified = codes.verify(request.body.phoneNumber, request.body.otp);
+    const verified = await codes.verify(request.body.phoneNumber, request.body.otp);
     let user = verified.user;
     if (!user) {
       const { firstName, lastName } = splitFullName(verified.fullName ?? '');
-      user = users.create(
+      user = await users.create(
         { firstName, lastName, phoneNumber: verified.phoneNumber, isWhatsAppUser: true },
         clock.now(),
       );
@@ -57,7 +57,7 @@ export async function accountRoutes(app: FastifyInstance, services: Services): P
 
   api.post('/api/users/login', { schema: login }, async (request) => {
     const email = emailOf(request.body.email);
-    const user = users.findByEmail(email);
+    const user = await users.findByEmail(email);
     const matches = await passwordMatches(services, {
       account: email,
       address: request.ip,
@@ -93,7 +93,7 @@ export async function accountRoutes(app: FastifyInstance, services: Services): P
     const unverifiedPhone = body.phoneNumber
       ? phoneNumberOf(body.phoneNumber, services.settings.defaultPhoneRegion)
       : null;
-    if (users.findByEmail(email)) {
+    if (await users.findByEmail(email)) {
       throw conflict(
         'EMAIL_TAKEN',
         'An account with this email already exists. Please sign in instead.',
@@ -102,7 +102,7 @@ export async function accountRoutes(app: FastifyInstance, services: Services): P
     // Hashing yields to other requests; one that takes the address meanwhile makes the
     // insert below fail on the unique index, which answers 409 as well.
     const passwordHash = await hashPassword(body.password);
-    const user = users.create(
+    const user = await users.create(
       {
         firstName,
         lastName,

@@ -1,17 +1,18 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { setMaxListeners } from 'node:events';
 import fastifyMultipart from '@fastify/multipart';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { uploadCards } from '../../contract/cards.ts';
 import type { UploadAnswer } from '../../contract/types.ts';
+import { layoutCard } from '../cards/cardLayout.ts';
 import { mergeBulk, mergeReadings, type ReadContact } from '../cards/mergeContacts.ts';
 import { parseCard } from '../cards/parseCard.ts';
 import { NotRasterImageError, rasterSignatureGate } from '../cards/rasterImage.ts';
+import { unreadReason, type UnreadImage } from '../cards/unread.ts';
 import { UploadFolder, UploadTooLargeError, type StoredImage } from '../cards/uploads.ts';
 import { callerOf, type Caller } from '../http/authenticate.ts';
 import { callerGone } from '../http/connections.ts';
 import { ApiFailure, badRequest, forbidden } from '../http/failure.ts';
-import { UploadSlots } from '../http/uploadSlots.ts';
 import { isReadableImage, UnreadableImageError } from '../ocr/images.ts';
 import { OcrTimeoutError } from '../ocr/pool.ts';
 import { LIMITED } from '../security/limitRules.ts';
@@ -32,6 +33,14 @@ const tooLarge = (limitBytes: number) =>
     `The upload is larger than ${Math.round(limitBytes / 1024 / 1024)} MB. Please upload fewer or smaller images at a time.`,
   );
 
+const nothingRead = (mode: ScanMode, count: number) =>
+  badRequest(
+    'NOTHING_READ',
+    mode === 'single' || count === 1
+      ? 'No contact details could be read from the card, so no scan was counted. Please take the photo again in good light, with the card filling the frame.'
+      : `No contact details could be read from any of the ${count} images, so no scan was counted. Please take the photos again in good light, with each card filling the frame.`,
+  );
+
 const usageExceeded = (message: string) => new ApiFailure(403, 'USAGE_LIMIT_EXCEEDED', message);
 
 const tooManyFiles = (max: number) =>
@@ -46,27 +55,6 @@ const brokenForm = () =>
 interface ReceivedForm {
   mode: ScanMode;
   images: StoredImage[];
-}
-
-/**
- * Scans that running uploads have been allowed but not yet charged, per holder: an account, or
- * one demo session (the demo account is shared, but each sign-in has scans of its own).
- */
-class Reservations {
-  private readonly held = new Map<string, number>();
-
-  of(holder: string): number {
-    return this.held.get(holder) ?? 0;
-  }
-
-  hold(holder: string, count: number): () => void {
-    this.held.set(holder, this.of(holder) + count);
-    return () => {
-      const left = this.of(holder) - count;
-      if (left > 0) this.held.set(holder, left);
-      else this.held.delete(holder);
-    };
-  }
 }
 
 /** The allowance as it stands once the scans of the caller's other running uploads count. */
@@ -156,8 +144,14 @@ async function receiveForm(
   return { mode: mode ?? 'bulk', images: folder.images };
 }
 
+type Reading = { contact: ReadContact; unread: UnreadImage['reason'] | null };
+
 /** Reads every image; the first failure gives up the images still waiting for a reader. */
-async function readImages(services: Services, images: StoredImage[], signal: AbortSignal) {
+async function readImages(
+  services: Services,
+  images: StoredImage[],
+  signal: AbortSignal,
+): Promise<Reading[]> {
   const giveUp = new AbortController();
   // Every image waiting for a reader listens on it.
   setMaxListeners(images.length + 1, giveUp.signal);
@@ -165,14 +159,18 @@ async function readImages(services: Services, images: StoredImage[], signal: Abo
   signal.addEventListener('abort', onAbort, { once: true });
   try {
     return await Promise.all(
-      images.map(async (image, index): Promise<ReadContact> => {
+      images.map(async (image, index): Promise<Reading> => {
         try {
           const page = await services.ocr.read(image.file, giveUp.signal);
+          const fields = parseCard(layoutCard(page.lines), services.settings.defaultPhoneRegion);
           return {
-            ...parseCard(page.lines, services.settings.defaultPhoneRegion),
-            sourceImages: [image.fileName],
-            sourceCards: [index + 1],
-            confidence: Math.round(page.confidence),
+            contact: {
+              ...fields,
+              sourceImages: [image.fileName],
+              sourceCards: [index + 1],
+              confidence: Math.round(page.confidence),
+            },
+            unread: unreadReason(page.lines.length, fields),
           };
         } catch (error) {
           giveUp.abort(error);
@@ -220,8 +218,7 @@ export async function ocrRoutes(app: FastifyInstance, services: Services): Promi
   const { settings, usage, clock, tokens } = services;
   const limitBytes = settings.uploadLimitBytes;
   const maxFiles = settings.uploadMaxFiles;
-  const reservations = new Reservations();
-  const slots = new UploadSlots(settings.uploadsPerAccount, settings.uploadsInFlight);
+  const slots = services.uploadSlots;
 
   await app.register(fastifyMultipart, {
     limits: {
@@ -246,16 +243,15 @@ export async function ocrRoutes(app: FastifyInstance, services: Services): Promi
     }
     const { user, sessionId } = caller;
     const holder = sessionId ?? user.id;
-    services.limits.check(services.rules.failedReadingsPerAccount, user.id);
-    const releaseSlot = slots.take(holder);
-    const plan = planOf(services, user);
+    await services.limits.check(services.rules.failedReadingsPerAccount, user.id);
+    const releaseSlot = await slots.take(holder);
+    const plan = await planOf(services, user);
     const started = clock.now();
     const allowance = lessHeld(
-      allowanceOf(usage, user, plan, sessionId, started),
-      reservations.of(holder),
+      await allowanceOf(usage, user, plan, sessionId, started),
+      await usage.reserved(holder, started),
     );
     const folder = new UploadFolder(settings.dataDir, limitBytes);
-    let release: (() => void) | null = null;
     let openRun: string | null = null;
     let form: ReceivedForm | null = null;
     try {
@@ -271,23 +267,42 @@ export async function ocrRoutes(app: FastifyInstance, services: Services): Promi
         throw error;
       }
       const count = form.images.length;
-      // Another upload of the same holder may have been charged while this one arrived.
-      const now = lessHeld(
-        allowanceOf(usage, user, plan, sessionId, clock.now()),
-        reservations.of(holder),
-      );
-      refuseUnlessAllowed(now, count);
-      release = reservations.hold(holder, count);
-      // Marked as open until it is recorded, so that a crash leaves it to be marked failed.
-      openRun = usage.openRun({ userId: user.id, mode: form.mode, cardCount: count, at: started });
+      const mode = form.mode;
+      // Another upload of the same holder may have been charged or allowed while this one
+      // arrived, through this process or another: the check and the hold are one step. The
+      // run stays open until it is recorded, so that a crash leaves it to be marked failed.
+      openRun = await services.sql.transaction(async (tx) => {
+        await tx.lock(`uploads of ${holder}`);
+        const held = usage.in(tx);
+        const now = clock.now();
+        const current = await allowanceOf(held, user, plan, sessionId, now);
+        refuseUnlessAllowed(lessHeld(current, await held.reserved(holder, now)), count);
+        return held.openRun({
+          userId: user.id,
+          holder,
+          mode,
+          cardCount: count,
+          at: started,
+          heldUntil: slots.heldUntil(),
+        });
+      });
+      slots.keepRun(openRun);
 
       const readings = await readImages(services, form.images, hangUpSignal(reply));
-      const contacts = form.mode === 'single' ? [mergeReadings(readings)] : mergeBulk(readings);
-      usage.recordScan({
+      // An image that gave nothing is named in the answer and not charged.
+      const unread: UnreadImage[] = [];
+      readings.forEach(({ unread: reason }, index) => {
+        if (reason)
+          unread.push({ image: form!.images[index].fileName, position: index + 1, reason });
+      });
+      const read = readings.filter((reading) => !reading.unread).map(({ contact }) => contact);
+      if (read.length === 0) throw nothingRead(form.mode, count);
+      const contacts = form.mode === 'single' ? [mergeReadings(read)] : mergeBulk(read);
+      await usage.recordScan({
         userId: user.id,
         sessionId,
         mode: form.mode,
-        cardCount: count,
+        cardCount: read.length,
         contactsFound: contacts.length,
         status: 'completed',
         durationMs: clock.now() - started,
@@ -295,11 +310,12 @@ export async function ocrRoutes(app: FastifyInstance, services: Services): Promi
         at: clock.now(),
         openRun,
       });
-      const after = allowanceOf(usage, user, plan, sessionId, clock.now());
+      const after = await allowanceOf(usage, user, plan, sessionId, clock.now());
       const answer: UploadAnswer = {
         success: true,
-        message: `Read ${count} ${count === 1 ? 'image' : 'images'}: found ${contacts.length} ${contacts.length === 1 ? 'contact' : 'contacts'}`,
+        message: `Read ${unread.length ? `${read.length} of ${count}` : count} ${count === 1 ? 'image' : 'images'}: found ${contacts.length} ${contacts.length === 1 ? 'contact' : 'contacts'}`,
         data: contacts,
+        unread,
         usage: planUsage(after),
       };
       if (sessionId !== null) {
@@ -313,10 +329,10 @@ export async function ocrRoutes(app: FastifyInstance, services: Services): Promi
       }
       return answer;
     } catch (error) {
-      const failedWhileReading = form !== null && release !== null;
+      const failedWhileReading = form !== null && openRun !== null;
       if (failedWhileReading) {
-        services.limits.record(LIMITED.readingFailedForAccount, user.id);
-        usage.recordScan({
+        await services.limits.record(LIMITED.readingFailedForAccount, user.id);
+        await usage.recordScan({
           userId: user.id,
           sessionId,
           mode: form!.mode,
@@ -332,11 +348,11 @@ export async function ocrRoutes(app: FastifyInstance, services: Services): Promi
       }
       throw error;
     } finally {
-      release?.();
+      if (openRun !== null) slots.forgetRun(openRun);
       try {
         await folder.dispose(settings.keepUploads);
       } finally {
-        releaseSlot();
+        await releaseSlot();
       }
     }
   });

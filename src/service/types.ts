@@ -101,6 +101,8 @@ export type UploadAnswer = Omit<Received<api.UploadAnswer>, 'data'> & {
   data?: Contact[];
 };
 export type QrAnswer = Received<api.QrAnswer>;
+/** An image of an upload from which no contact details could be read. */
+export type UnreadImage = Received<api.UnreadImage>;
 
 /** The fields of a contact that a spreadsheet export may include. */
 export type ExportField = api.ExportField;

@@ -10,7 +10,15 @@ export interface Column<Row> {
   className?: string;
   /** Lets the cells' text wrap; by default a cell keeps to one line. */
   wrap?: boolean;
+  /**
+   * Held at the box's right edge while the rest scrolls sideways, for the row's actions: they
+   * stay in view however wide the other cells are.
+   */
+  pinnedEnd?: boolean;
 }
+
+// Opaque, so scrolled cells pass under it; the line at its left tells that they do.
+const PINNED = 'sticky right-0 shadow-[inset_1px_0_0_var(--color-stone-200)]';
 
 interface DataTableProps<Row> {
   /** The table's accessible name. */
@@ -91,12 +99,12 @@ export function DataTable<Row>({
           initial={rowStagger === undefined ? false : { opacity: 0, y: 20 }}
           animate={{ opacity: 1, y: 0 }}
           transition={{ delay: (rowStagger ?? 0) * index }}
-          className="hover:bg-stone-50"
+          className="group hover:bg-stone-50"
         >
           {columns.map((column) => (
             <td
               key={column.header}
-              className={`px-3 py-3 align-top first:pl-4 ${column.wrap ? 'whitespace-normal' : 'whitespace-nowrap'} ${column.className ?? ''}`}
+              className={`px-3 py-3 align-top first:pl-4 ${column.wrap ? 'whitespace-normal' : 'whitespace-nowrap'} ${column.pinnedEnd ? `${PINNED} bg-white group-hover:bg-stone-50` : ''} ${column.className ?? ''}`}
             >
               {column.cell(row)}
             </td>
@@ -125,7 +133,7 @@ function TableBox<Row>({
               <th
                 key={column.header}
                 scope="col"
-                className="px-3 py-3 whitespace-nowrap first:pl-4"
+                className={`px-3 py-3 whitespace-nowrap first:pl-4 ${column.pinnedEnd ? `${PINNED} bg-stone-50` : ''}`}
               >
                 {column.header}
               </th>

@@ -34,7 +34,7 @@ export function FormDialog({
       initialFocus={initialFocus}
     >
       <div className="fixed inset-0 bg-black/50" aria-hidden="true" />
-      <div className="relative max-h-[90vh] w-full max-w-2xl overflow-y-auto rounded-xl bg-white p-6 shadow-xl">
+      <div className="relative max-h-[90vh] w-full max-w-2xl overflow-y-auto rounded-xl bg-white p-4 shadow-xl sm:p-6">
         <div className="mb-4 flex items-start justify-between gap-4">
           <div className="flex flex-col gap-1">
             <h2 id={titleId} className="text-xl font-bold text-stone-900">

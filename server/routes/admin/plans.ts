@@ -7,10 +7,10 @@ import type { Services } from '../../services.ts';
 import { DEFAULT_PLAN, toPlanRecord, type PlanChanges } from '../../store/plans.ts';
 
 /** Users per plan, in the order of the plans; an account without a plan counts as the default. */
-export function planUserCounts(services: Services) {
-  const plans = services.plans.listAll();
+export async function planUserCounts(services: Services) {
+  const plans = await services.plans.listAll();
   const defaultPlan = plans.find((plan) => plan.name === DEFAULT_PLAN);
-  const counts = services.admin.usersPerPlan(defaultPlan?.id ?? '');
+  const counts = await services.admin.usersPerPlan(defaultPlan?.id ?? '');
   return plans.map((plan) => ({ plan, count: counts.get(plan.id) ?? 0 }));
 }
 
@@ -38,7 +38,7 @@ export async function adminPlanRoutes(app: FastifyInstance, services: Services):
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
   api.get('/api/admin/plans', { schema: getAdminPlans }, async () => {
-    const counted = planUserCounts(services);
+    const counted = await planUserCounts(services);
     return {
       success: true,
       plans: counted.map(({ plan }) => toPlanRecord(plan)),
@@ -52,9 +52,9 @@ export async function adminPlanRoutes(app: FastifyInstance, services: Services):
   });
 
   api.put('/api/admin/plans/:planId', { schema: updateAdminPlan }, async (request) => {
-    const plan = plans.findById(request.params.planId);
+    const plan = await plans.findById(request.params.planId);
     if (!plan) throw notFound('PLAN_NOT_FOUND', 'Plan not found');
-    const updated = plans.update(plan.id, planChanges(request.body), clock.now());
+    const updated = await plans.update(plan.id, planChanges(request.body), clock.now());
     return { success: true, message: 'Plan updated successfully', plan: toPlanRecord(updated) };
   });
 }

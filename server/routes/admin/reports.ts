@@ -29,12 +29,12 @@ function toScanActivity(row: ScanActivityRow): ScanActivity {
 }
 
 /** One page of scan activities, newest first, with its `pagination`. */
-export function scanActivityPage(
+export async function scanActivityPage(
   services: Services,
   userId: string | null,
   query: PageQuery,
-): Omit<ScanActivitiesAnswer, 'success'> {
-  const { rows, total } = services.admin.scanActivities(userId, query.limit, offsetOf(query));
+): Promise<Omit<ScanActivitiesAnswer, 'success'>> {
+  const { rows, total } = await services.admin.scanActivities(userId, query.limit, offsetOf(query));
   return {
     scanActivities: rows.map(toScanActivity),
     pagination: pagination(query, total, 'totalActivities'),
@@ -59,9 +59,9 @@ export async function adminReportRoutes(app: FastifyInstance, services: Services
     const now = new Date(clock.now());
     const year = now.getUTCFullYear();
     const month = now.getUTCMonth() + 1;
-    const counts = admin.userCounts(Date.UTC(year, month - 1, 1));
+    const counts = await admin.userCounts(Date.UTC(year, month - 1, 1));
     const thisMonth = monthIndex(year, month);
-    const totals = admin.monthTotals(thisMonth - TREND_MONTHS + 1, thisMonth);
+    const totals = await admin.monthTotals(thisMonth - TREND_MONTHS + 1, thisMonth);
     const usageTrends = Array.from({ length: TREND_MONTHS }, (_, i) => {
       const index = thisMonth - TREND_MONTHS + 1 + i;
       return {
@@ -71,7 +71,7 @@ export async function adminReportRoutes(app: FastifyInstance, services: Services
         uniqueUsers: totals.get(index)?.uniqueUsers ?? 0,
       };
     });
-    const planDistribution = planUserCounts(services)
+    const planDistribution = (await planUserCounts(services))
       .filter(({ plan, count }) => plan.is_active === 1 || count > 0)
       .map(({ plan, count }) => ({
         planId: plan.id,
@@ -93,20 +93,22 @@ export async function adminReportRoutes(app: FastifyInstance, services: Services
         planDistribution,
         usageTrends,
       },
-      recentUsers: admin.newestUsers(RECENT_USERS).map(planLookup(services.plans.listAll())),
+      recentUsers: (await admin.newestUsers(RECENT_USERS)).map(
+        planLookup(await services.plans.listAll()),
+      ),
     };
   });
 
   api.get('/api/admin/usage', { schema: getAdminUsage }, async (request) => {
     const period = { year: request.query.year, month: monthOf(request.query.month) };
-    return { success: true, ...usageReport(admin, period, clock.now()) };
+    return { success: true, ...(await usageReport(admin, period, clock.now())) };
   });
 
   api.get('/api/admin/scan-activities', { schema: getAllScanActivities }, async (request) => {
     const userId = request.query.userId?.trim() || null;
-    if (userId !== null && !users.findById(userId)) {
+    if (userId !== null && !(await users.findById(userId))) {
       throw notFound('USER_NOT_FOUND', 'User not found');
     }
-    return { success: true, ...scanActivityPage(services, userId, request.query) };
+    return { success: true, ...(await scanActivityPage(services, userId, request.query)) };
   });
 }

@@ -101,7 +101,8 @@ describe('the frame', () => {
     expect(within(menu).getByText('Ada Lovelace')).toBeInTheDocument();
     await userEvent.click(within(menu).getByRole('button', { name: 'Usage Analytics' }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Menu' })).toBeNull());
-    expect(screen.getByRole('heading', { name: 'Usage Analytics' })).toBeInTheDocument();
+    // The old section leaves before the new one comes in, later on a busy machine.
+    expect(await screen.findByRole('heading', { name: 'Usage Analytics' })).toBeInTheDocument();
   });
 
   it('keeps the allowance at none when the usage call fails, refusing every choice', async () => {

@@ -26,7 +26,7 @@ function startRun(mode: ScanMode, fileCount = 1) {
     }),
     after,
     every,
-    notify: { success: vi.fn(), error: vi.fn() },
+    notify: { success: vi.fn(), error: vi.fn(), info: vi.fn() },
     storeToken: vi.fn(),
     fetchAllowance: vi.fn(),
     scrollToResult: vi.fn(),
@@ -141,6 +141,25 @@ describe('the ticker after the upload', () => {
     vi.advanceTimersByTime(400);
     expect(run.shown()[0]).toBe(34);
   });
+
+  it.each([
+    ['during the upload', 40, [12, 'Uploading images...'] as const],
+    ['after it, with the ticker running', 100, [40, 'Compressing image...'] as const],
+  ])('a report without a known total moves nothing %s', (_when, percent, shown) => {
+    const run = startRun('single');
+    run.report(percent);
+    if (percent === 100) vi.advanceTimersByTime(400 * 5);
+    expect(run.shown()).toEqual(shown);
+    const calls = run.env.dispatch.mock.calls.length;
+    run.report(5_000_000, 0);
+    expect(run.env.dispatch.mock.calls.length).toBe(calls);
+    expect(run.shown()).toEqual(shown);
+    // The ticker was not restarted: the next tick goes on from where it stood.
+    if (percent === 100) {
+      vi.advanceTimersByTime(400);
+      expect(run.shown()[0]).toBe(42);
+    }
+  });
 });
 
 describe('the answer', () => {
@@ -172,6 +191,27 @@ describe('the answer', () => {
     const run = startRun(mode);
     await run.answer({ data: [{ fullName: 'Ada' }] });
     expect(run.env.notify.success).toHaveBeenCalledWith(text, RUN_SUCCESS_NOTICE);
+  });
+
+  it('names the images that could not be read in one info notice beside the success notice', async () => {
+    const run = startRun('bulk', 4);
+    await run.answer({
+      data: [{ fullName: 'Ada' }, { fullName: 'Grace' }],
+      unread: [{ image: 'c.jpg', position: 3, reason: 'no-details' }],
+    });
+    expect(run.env.notify.success).toHaveBeenCalledWith(
+      '🎉 Bulk processing completed! Successfully processed 2 business card(s).',
+      RUN_SUCCESS_NOTICE,
+    );
+    expect(run.env.notify.info).toHaveBeenCalledExactlyOnceWith(
+      'Card 3 could not be read: take the photo again in good light, with the card filling the frame',
+    );
+  });
+
+  it('raises no info notice when every image was read', async () => {
+    const run = startRun('single');
+    await run.answer({ data: [{ fullName: 'Ada' }], unread: [] });
+    expect(run.env.notify.info).not.toHaveBeenCalled();
   });
 
   it('without data: no contacts, the notice says 0, earlier contacts are replaced', async () => {

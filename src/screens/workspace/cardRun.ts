@@ -4,6 +4,7 @@ import type { UploadAnswer } from '../../service/types';
 import type { NoticeOptions } from '../../ui/toast';
 import { normalizeContacts } from './contactRules';
 import { tickStep, uploadStep, type RunProfile } from './runSchedule';
+import { unreadNotice } from './unreadNotice';
 import type { WorkspaceAction } from './state/workspaceReducer';
 
 type Cancel = () => void;
@@ -16,6 +17,7 @@ export interface RunEnvironment {
   notify: {
     success: (text: string, options?: NoticeOptions) => void;
     error: (text: string) => void;
+    info: (text: string) => void;
   };
   storeToken: (token: string) => void;
   fetchAllowance: () => void;
@@ -61,6 +63,7 @@ export async function runCards(request: RunRequest, env: RunEnvironment): Promis
 
   const onProgress = ({ loaded, total }: UploadProgress) => {
     const step = uploadStep(profile, loaded, total, fileCount);
+    if (!step) return;
     show(step.progress, step.stage);
     if (!step.uploadDone) return;
     level = profile.startLevel;
@@ -93,6 +96,8 @@ export async function runCards(request: RunRequest, env: RunEnvironment): Promis
     env.after(SCROLL_DELAY_MS, env.scrollToResult);
   });
   env.notify.success(profile.success(contacts.length), RUN_SUCCESS_NOTICE);
+  const unread = unreadNotice(profile.mode, answer?.unread);
+  if (unread) env.notify.info(unread);
   const usage = answer?.usage;
   if (usage && usage.isDemo === true) {
     env.dispatch({ type: 'DEMO_SCANS_REPORTED', sessionScans: Number(usage.sessionScans ?? 0) });

@@ -57,6 +57,18 @@ describe('selectMergedCount', () => {
       merged,
     );
   });
+
+  it.each([
+    // 10 images, cards 4 and 9 unread, the other 8 read as 8 people: nothing was merged.
+    [10, [[1], [2], [3], [5], [6], [7], [8], [10]], null],
+    // 10 images, 2 unread, a front and back among the other 8: one merged.
+    [10, [[1, 2], [3], [5], [6], [7], [8], [10]], 1],
+    // The choice has shrunk since the run.
+    [2, [[1, 2, 3]], 1],
+  ])('%i images, contacts read from cards %j: %s merged', (images, sourceCards, merged) => {
+    const found = sourceCards.map((cards) => ({ sourceCards: cards }));
+    expect(selectMergedCount({ bulkImages: files(images), contacts: found })).toBe(merged);
+  });
 });
 
 describe('sections and counter', () => {

@@ -30,7 +30,17 @@ export function selectBulkChosenText(state: Slice<'bulkImages'>): string {
 /** How many images the service merged, from the current choice and contacts; none when no merge. */
 export function selectMergedCount(state: Slice<'bulkImages' | 'contacts'>): number | null {
   const total = state.bulkImages.length;
-  return total > state.contacts.length ? total - state.contacts.length : null;
+  // Images the service could not read were merged into nothing: when every contact names the
+  // images it was read from, only those count.
+  const { contacts } = state;
+  const named = contacts.length > 0 && contacts.every((c) => Array.isArray(c.sourceCards));
+  const read = named
+    ? Math.min(
+        total,
+        contacts.reduce((sum, c) => sum + (c.sourceCards?.length ?? 0), 0),
+      )
+    : total;
+  return read > contacts.length ? read - contacts.length : null;
 }
 
 interface SectionEntry {

@@ -52,6 +52,7 @@ export function userColumns({ onView, onReset, onDelete }: RowActions): Column<A
     { header: 'Joined', cell: (user) => shortDate(user.createdAt) },
     {
       header: 'Actions',
+      pinnedEnd: true,
       cell: (user) => {
         const who = fullNameOf(user) || user._id;
         return (

@@ -33,12 +33,20 @@ interface ContactFormProps {
   onChange: (contact: Contact) => void;
   /** Given the "Full Name" box, for a dialog that opens on it. */
   firstFieldRef?: RefObject<HTMLTextAreaElement | null>;
+  /** Drawn as a card of its own; off inside a dialog, whose panel is the card already. */
+  framed?: boolean;
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** The editable form of one contact. */
-export function ContactForm({ contact, number, onChange, firstFieldRef }: ContactFormProps) {
+export function ContactForm({
+  contact,
+  number,
+  onChange,
+  firstFieldRef,
+  framed = true,
+}: ContactFormProps) {
   // Every text field wraps: a long title, company or address is shown whole, never cut.
   const textField = (field: ContactTextField, label: string, placeholder: string) => (
     <WrappingField
@@ -53,7 +61,7 @@ export function ContactForm({ contact, number, onChange, firstFieldRef }: Contac
   return (
     <section
       aria-label={`Contact ${number}`}
-      className="flex flex-col gap-4 rounded-xl border border-stone-200 bg-stone-50/60 p-4"
+      className={`flex flex-col gap-4 ${framed ? 'rounded-xl border border-stone-200 bg-stone-50/60 p-4' : ''}`}
     >
       {contact.sourceMode && <SourceBadge mode={contact.sourceMode} />}
       <div className="grid gap-4 sm:grid-cols-2">
@@ -89,7 +97,7 @@ export function ContactForm({ contact, number, onChange, firstFieldRef }: Contac
 
 function SourceBadge({ mode }: { mode: string }) {
   return (
-    <p className="flex items-center gap-2 text-sm text-stone-600">
+    <p className="flex flex-wrap items-center gap-2 text-sm text-stone-600">
       Source:
       <span className="rounded-full bg-accent-soft px-2.5 py-0.5 text-xs font-semibold text-accent-strong">
         {mode === 'single' ? 'Single Card' : 'Bulk Upload'}

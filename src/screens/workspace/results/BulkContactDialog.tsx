@@ -39,6 +39,7 @@ export function BulkContactDialog({ contact, index, onChange, onClose }: BulkCon
           number={index + 1}
           onChange={onChange}
           firstFieldRef={firstField}
+          framed={false}
         />
         <button
           type="button"
