@@ -89,5 +89,10 @@ export default defineConfig(({ mode }) => ({
   ],
   server: { port: 5173, strictPort: true },
   // Maps stay beside the build for debugging; no file points to them and the service never serves them.
-  build: { outDir: 'dist', sourcemap: mode === 'shell' ? false : 'hidden' },
+  build: {
+    outDir: 'dist',
+    sourcemap: mode === 'shell' ? false : 'hidden',
+    // Every browser the app supports preloads modules itself; the polyfill would only add weight.
+    modulePreload: { polyfill: false },
+  },
 }));

@@ -1,7 +1,9 @@
 // Per-field accuracy of the card reader, on clean drawn cards and on photos of cards lying on a
 // desk (bench/photoSet.ts), for the tuning seed and the report seed, each with its own fonts.
 //   npx tsx bench/ocr-accuracy.ts [--set tuning|report|both] [--clean 40] [--photos 60]
-//                                 [--verbose] [--save DIR]
+//                                 [--verbose] [--save DIR] [--shrink]
+// --shrink sends each photo first through the client's own shrinking in Chromium, so that the
+// service reads what the app would send.
 // Tune on the tuning seed only: --verbose prints the misses of the tuning seed, never the
 // report seed's. --save keeps the tuning images and their true fields (truth.json) in DIR.
 // Each card goes the service's own way: stored image, orientation and scaling, reader, parsing.
@@ -33,6 +35,7 @@ const { values } = parseArgs({
     photos: { type: 'string', default: '60' },
     verbose: { type: 'boolean', default: false },
     save: { type: 'string' },
+    shrink: { type: 'boolean', default: false },
   },
 });
 
@@ -137,6 +140,7 @@ const seeds =
     : [values.set === 'report' ? REPORT_SEED : TUNING_SEED];
 const folder = mkdtempSync(path.join(os.tmpdir(), 'quillora-accuracy-'));
 const workers = defaultOcrWorkers();
+const shrinker = values.shrink ? await (await import('./browserShrink.mjs')).browserShrink() : null;
 const pool = new OcrPool(tesseractReaders(englishDataFolder()), workers, 120_000, silentLogger);
 const started = Date.now();
 try {
@@ -153,7 +157,11 @@ try {
     const readAll = (kind: 'clean' | 'photo', chosen: PhotoCard[]) =>
       // Drawing a photo takes a few hundred megabytes at its peak: a few at a time.
       bounded(chosen, Math.max(2, Math.min(workers, 6)), async (card): Promise<Result> => {
-        const image = kind === 'clean' ? await renderClean(card) : (await renderPhoto(card)).image;
+        const drawn = kind === 'clean' ? await renderClean(card) : (await renderPhoto(card)).image;
+        const image =
+          kind === 'photo' && shrinker
+            ? (await shrinker.shrink(`${card.name}.jpg`, drawn)).bytes
+            : drawn;
         const file = path.join(folder, `${card.name}-${kind}.${kind === 'clean' ? 'png' : 'jpg'}`);
         writeFileSync(file, image);
         if (save) writeFileSync(path.join(save, path.basename(file)), image);
@@ -182,5 +190,6 @@ try {
   console.log(`\n${workers} readers, ${((Date.now() - started) / 1000).toFixed(1)} s`);
 } finally {
   await pool.close();
+  await shrinker?.close();
   rmSync(folder, { recursive: true, force: true });
 }

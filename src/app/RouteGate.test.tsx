@@ -1,9 +1,10 @@
-import { act, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { BASE, server } from '../test/msw';
-import { renderApp } from '../test/renderApp';
+import { renderApp, serveStartUp } from '../test/renderApp';
+import { AppRoot } from './AppRoot';
 import { chooseScreenSet } from './RouteGate';
 
 describe('chooseScreenSet', () => {
@@ -41,8 +42,10 @@ describe('the gate in the running app', () => {
   );
 
   it('a stored token whose profile load gets no answer keeps the session and tries again when back online', async () => {
-    const { user } = renderApp({ role: 'user' });
+    const user = serveStartUp({ role: 'user' });
     server.use(http.get(`${BASE}/api/users/profile`, () => HttpResponse.error(), { once: true }));
+    window.localStorage.setItem('token', `token-of-${user.id}`);
+    render(<AppRoot />);
     expect(
       await screen.findByText("Can't reach Quillora. Check your connection."),
     ).toBeInTheDocument();

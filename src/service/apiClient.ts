@@ -1,12 +1,13 @@
-import type { AxiosError, AxiosResponse } from 'axios';
+import type { AxiosError } from 'axios';
 import { BASE_URL } from '../config';
 import { emitSessionExpired } from '../platform/events';
 import { restartApp } from '../platform/shell';
 import { removeToken } from '../platform/storage';
 import { after } from '../platform/timers';
 import { ApiError } from './ApiError';
-import type { ApiRequest } from './apiRequest';
+import type { ApiRequest, ApiResponse } from './apiRequest';
 import { mapFailure, type TransportFailure } from './errorMapping';
+import { send as sendWithFetch, TransportError } from './fetchTransport';
 
 const DEFAULT_TIMEOUT_MS = 300_000;
 const RESTART_DELAY_MS = 1000;
@@ -15,16 +16,19 @@ export function getBaseUrl(): string {
   return BASE_URL;
 }
 
-type Transport = typeof import('./httpTransport');
-let transport: Promise<Transport> | null = null;
+type UploadTransport = typeof import('./uploadTransport');
+let uploadTransport: Promise<UploadTransport> | null = null;
 
-/** Loads the transport once; a failed load (offline at start) is tried again next call. */
-function loadTransport(): Promise<Transport> {
-  transport ??= import('./httpTransport').catch((error: unknown) => {
-    transport = null;
+/**
+ * Loads the upload transport once; a failed load (offline) is tried again next time. The
+ * workspace asks for it when it opens, so that the first upload does not wait for it.
+ */
+export function loadUploadTransport(): Promise<UploadTransport> {
+  uploadTransport ??= import('./uploadTransport').catch((error: unknown) => {
+    uploadTransport = null;
     throw error;
   });
-  return transport;
+  return uploadTransport;
 }
 
 // Told apart by the flag axios sets, so that this module does not load axios itself.
@@ -32,6 +36,7 @@ const isAxiosError = (error: unknown): error is AxiosError =>
   typeof error === 'object' && error !== null && (error as AxiosError).isAxiosError === true;
 
 function toTransportFailure(error: unknown): TransportFailure {
+  if (error instanceof TransportError) return error.failure;
   if (isAxiosError(error)) {
     const rawBytes = error.config?.responseType === 'arraybuffer';
     if (error.response) {
@@ -69,26 +74,28 @@ function mapAndReject(error: unknown): Promise<never> {
 }
 
 /** Sends one request to the service; fails with an ApiError on every failure. */
-export async function apiClient<T = unknown>(request: ApiRequest): Promise<AxiosResponse<T>> {
+export async function apiClient<T = unknown>(request: ApiRequest): Promise<ApiResponse<T>> {
   const timeout = request.settings?.timeout ?? DEFAULT_TIMEOUT_MS;
-  // Our own deadline as well as the transport's: not every transport honours a time-out
-  // (web views and test doubles among them), and a call must never wait forever. It also
-  // covers loading the transport itself.
+  // One deadline for every call, whatever its transport honours, so that a call never waits
+  // forever. It also covers loading the upload transport.
   const deadline = new AbortController();
   const cancelDeadline = after(timeout, () => deadline.abort());
   try {
-    let transportModule: Transport;
+    // Only uploads report progress, which fetch cannot; every other call goes by fetch.
+    if (!request.settings?.onUploadProgress)
+      return await sendWithFetch<T>(request, deadline.signal);
+    let transport: UploadTransport;
     try {
-      transportModule = await loadTransport();
+      transport = await loadUploadTransport();
     } catch (error) {
       // The transport comes over the network too: not getting it is a network failure.
       return await rejectWith({
         message: error instanceof Error ? error.message : String(error),
         sent: true,
-        rawBytes: Boolean(request.settings?.rawBytes),
+        rawBytes: Boolean(request.settings.rawBytes),
       });
     }
-    return await transportModule.send<T>(request, timeout, deadline.signal);
+    return await transport.send<T>(request, timeout, deadline.signal);
   } catch (error) {
     // Every failure, from loading the transport to the answer, is mapped here.
     return mapAndReject(error);

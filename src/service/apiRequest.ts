@@ -1,8 +1,9 @@
-// What a call to the service is made of, apart from apiClient so that its transport can read
-// it without importing the module that loads it.
+// What a call to the service is made of, and what it yields, apart from apiClient so that its
+// transports can read it without importing the module that loads them.
 
 export interface UploadProgress {
   loaded: number;
+  /** The request's size in bytes; 0 when the browser does not know it. */
   total: number;
 }
 
@@ -19,4 +20,11 @@ export interface ApiRequest {
   path: string;
   body?: unknown;
   settings?: CallSettings;
+}
+
+/** A success answer: its status, its headers (names in small letters) and its body. */
+export interface ApiResponse<T> {
+  status: number;
+  headers: Record<string, string>;
+  data: T;
 }

@@ -1,6 +1,6 @@
-import { logger } from '../platform/logger';
-import { apiClient, getBaseUrl } from './apiClient';
-import type { ApiRequest, UploadProgress } from './apiRequest';
+import type { UploadProgress } from './apiRequest';
+import { call, get, post, put } from './serviceCall';
+import { sessionService } from './sessionService';
 import { withQuery, type QueryValue } from './query';
 import type {
   AdminDashboardAnswer,
@@ -9,17 +9,10 @@ import type {
   AdminUserDetailsAnswer,
   AdminUsersAnswer,
   Contact,
-  CurrentPlanAnswer,
   ExportFieldSelection,
-  JsonAnswer,
   PasswordChangeAnswer,
-  PlansAnswer,
-  ProfileAnswer,
   QrAnswer,
-  RegistrationRecord,
   ScanActivitiesAnswer,
-  SignInAnswer,
-  UpgradeAnswer,
   UploadAnswer,
   UsageAnswer,
 } from './types';
@@ -29,16 +22,6 @@ const BULK_UPLOAD_TIMEOUT_MS = 900_000;
 const MULTIPART = { 'Content-Type': 'multipart/form-data' };
 
 export type ProgressCallback = (progress: UploadProgress) => void;
-
-async function call<T = JsonAnswer>(request: ApiRequest): Promise<T> {
-  const response = await apiClient<T>(request);
-  return response.data;
-}
-
-const get = <T = JsonAnswer>(path: string) => call<T>({ method: 'GET', path });
-const post = <T = JsonAnswer>(path: string, body?: unknown) =>
-  call<T>({ method: 'POST', path, body });
-const put = <T = JsonAnswer>(path: string, body: unknown) => call<T>({ method: 'PUT', path, body });
 
 /** A path parameter is an identifier the service handed out; encode it so it stays one segment. */
 const segment = (id: string) => encodeURIComponent(id);
@@ -57,35 +40,7 @@ function upload(form: FormData, timeout: number, onProgress?: ProgressCallback |
 }
 
 export const apiService = {
-  // Account
-  async sendOTP(phoneNumber: string, fullName: string | null = null): Promise<SignInAnswer> {
-    logger.log('🔍 sendOTP called with:', { phoneNumber, fullName });
-    logger.log('🔍 API Base URL:', getBaseUrl());
-    const answer = await post<SignInAnswer>('/api/users/send-otp', { phoneNumber, fullName });
-    logger.log('✅ sendOTP response:', answer);
-    return answer;
-  },
-
-  async verifyOTP(
-    phoneNumber: string,
-    otp: string,
-    fullName: string | null = null,
-  ): Promise<SignInAnswer> {
-    logger.log('🔍 verifyOTP called with:', { phoneNumber, otp, fullName });
-    logger.log('🔍 API Base URL:', getBaseUrl());
-    const answer = await post<SignInAnswer>('/api/users/verify-otp', {
-      phoneNumber,
-      otp,
-      fullName,
-    });
-    logger.log('✅ verifyOTP response:', answer);
-    return answer;
-  },
-
-  login: (email: string, password: string) =>
-    post<SignInAnswer>('/api/users/login', { email, password }),
-  register: (record: RegistrationRecord) => post<SignInAnswer>('/api/users/register', record),
-  getProfile: () => get<ProfileAnswer>('/api/users/profile'),
+  ...sessionService,
   updateProfile: (fields: Record<string, unknown>) => put('/api/users/profile', fields),
   changePassword: (currentPassword: string, newPassword: string) =>
     put<PasswordChangeAnswer>('/api/users/change-password', { currentPassword, newPassword }),
@@ -99,9 +54,6 @@ export const apiService = {
     ),
 
   // Plans
-  getPlans: () => get<PlansAnswer>('/api/plans'),
-  getCurrentPlan: () => get<CurrentPlanAnswer>('/api/plans/current'),
-  upgradePlan: (planId: string) => post<UpgradeAnswer>('/api/plans/upgrade', { planId }),
   getUsageHistory: (year: number | string) => get(withQuery('/api/plans/usage', [['year', year]])),
   checkUsage: (scanCount = 1) => post('/api/plans/check-usage', { scanCount }),
 

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useReducer, type ReactNode } from 'rea
 import { onSessionExpired } from '../platform/events';
 import { logger } from '../platform/logger';
 import { readToken, removeToken, writeToken } from '../platform/storage';
-import { apiService } from '../service/apiService';
+import { sessionService } from '../service/sessionService';
 import { isUnanswered } from '../service/errorMapping';
 import type { RegistrationRecord, SignInAnswer, UserProfile } from '../service/types';
 import { AuthContext, type AuthContextValue, type AuthResult } from './AuthContext';
@@ -48,7 +48,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const loadUser = useCallback(async () => {
     await run({
       start: { type: 'LOAD_USER_START' },
-      call: apiService.getProfile,
+      call: sessionService.getProfile,
       success: (answer) => ({
         type: 'LOAD_USER_SUCCESS',
         user: answer.user ?? answer.data ?? null,
@@ -68,7 +68,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       resultOf(
         await run({
           start: { type: 'LOGIN_START' },
-          call: () => apiService.login(email, password),
+          call: () => sessionService.login(email, password),
           success: (answer) => ({ type: 'LOGIN_SUCCESS', ...signedIn(answer) }),
           failure: (error) => ({ type: 'LOGIN_FAILURE', error }),
           chain: ['error'],
@@ -83,7 +83,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       resultOf(
         await run({
           start: { type: 'REGISTER_START' },
-          call: () => apiService.register(record),
+          call: () => sessionService.register(record),
           success: (answer) => ({ type: 'REGISTER_SUCCESS', ...signedIn(answer) }),
           failure: (error) => ({ type: 'REGISTER_FAILURE', error }),
           chain: ['error'],
@@ -96,7 +96,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const sendOTP = useCallback(
     async (phoneNumber: string, fullName: string | null = null): Promise<AuthResult> => {
       const outcome = await run({
-        call: () => apiService.sendOTP(phoneNumber, fullName),
+        call: () => sessionService.sendOTP(phoneNumber, fullName),
         chain: ['message', 'error'],
         fallback: 'Failed to send OTP',
       });
@@ -110,7 +110,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       resultOf(
         await run({
           start: { type: 'LOGIN_START' },
-          call: () => apiService.verifyOTP(phoneNumber, otp, fullName),
+          call: () => sessionService.verifyOTP(phoneNumber, otp, fullName),
           success: (answer) => ({ type: 'LOGIN_SUCCESS', ...signedIn(answer) }),
           failure: (error) => ({ type: 'LOGIN_FAILURE', error }),
           chain: ['message', 'error'],

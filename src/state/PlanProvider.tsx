@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useReducer, type ReactNode } from 'react';
-import { apiService } from '../service/apiService';
+import { sessionService } from '../service/sessionService';
 import type { UsageRecord } from '../service/types';
 import type { AuthResult } from './AuthContext';
 import { useAuth } from './AuthContext';
@@ -18,7 +18,7 @@ export function PlanProvider({ children }: { children: ReactNode }) {
   const fetchPlans = useCallback(async () => {
     await run({
       start: { type: 'FETCH_PLANS_START' },
-      call: apiService.getPlans,
+      call: sessionService.getPlans,
       success: (answer) => ({ type: 'FETCH_PLANS_SUCCESS', plans: answer.plans ?? [] }),
       failure: (error) => ({ type: 'FETCH_PLANS_FAILURE', error }),
       chain: ['error'],
@@ -30,7 +30,7 @@ export function PlanProvider({ children }: { children: ReactNode }) {
     if (!latestRef.current.isAuthenticated) return;
     await run({
       start: { type: 'FETCH_CURRENT_PLAN_START' },
-      call: apiService.getCurrentPlan,
+      call: sessionService.getCurrentPlan,
       success: (answer) => ({
         type: 'FETCH_CURRENT_PLAN_SUCCESS',
         currentPlan: answer.currentPlan ?? null,
@@ -47,7 +47,7 @@ export function PlanProvider({ children }: { children: ReactNode }) {
       resultOf(
         await run({
           start: { type: 'UPGRADE_PLAN_START' },
-          call: () => apiService.upgradePlan(planId),
+          call: () => sessionService.upgradePlan(planId),
           success: (answer) => ({
             type: 'UPGRADE_PLAN_SUCCESS',
             newPlan: answer.newPlan ?? null,

@@ -28,8 +28,8 @@ beforeAll(async () => {
   // start, so that a notice shows as promptly as the screen change it goes with.
   await loadToastLibrary();
   await import('../app/ToastContainerHost');
-  // Likewise the HTTP library, which the app loads with its first request.
-  await import('../service/httpTransport');
+  // Likewise the upload transport, which the app loads when the workspace opens.
+  await import('../service/uploadTransport');
 });
 afterEach(() => {
   cleanup();

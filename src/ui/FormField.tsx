@@ -1,10 +1,17 @@
-import type { LucideIcon } from 'lucide-react';
-import { useEffect, useId, useRef, type InputHTMLAttributes, type ReactNode } from 'react';
+import {
+  useEffect,
+  useId,
+  useRef,
+  type ComponentType,
+  type InputHTMLAttributes,
+  type ReactNode,
+} from 'react';
 import { FieldHint, FieldLabel } from './FieldLabel';
 
 interface FormFieldProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'id' | 'className'> {
   label: string;
-  icon?: LucideIcon;
+  /** An icon component (the icon set's, or a drawing of the same shape). */
+  icon?: ComponentType<{ className?: string; 'aria-hidden'?: boolean | 'true' | 'false' }>;
   /** Classes for the entry itself, for fields that need another text style. */
   inputClassName?: string;
   /** Takes focus when shown, for a step that replaces the one the user was working in. */

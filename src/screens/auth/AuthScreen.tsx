@@ -1,5 +1,4 @@
-import { useCallback, useState } from 'react';
-import { AlertPopup } from '../../ui/AlertPopup';
+import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { CLOSED_POPUP, type PopupState } from '../../ui/popupState';
 import { EXIT_MS, useExitTransition } from '../../ui/transitions';
 import { AuthBrand } from './AuthBrand';
@@ -9,6 +8,11 @@ import { SignInForm } from './SignInForm';
 import { SignUpForm } from './SignUpForm';
 
 // "password" is the e-mail and password form, reached from under the sign-in form.
+// The popup's code follows the screen instead of coming before it: it is fetched once the
+// screen shows, so the first load carries only what the sign-in form needs.
+const loadAlertPopup = () => import('../../ui/AlertPopup');
+const AlertPopup = lazy(() => loadAlertPopup().then((module) => ({ default: module.AlertPopup })));
+
 type Mode = 'login' | 'register' | 'password';
 
 // Sign-in comes in from the left and leaves to the right; sign-up mirrors it. Full class names,
@@ -39,6 +43,13 @@ export default function AuthScreen() {
   const switchToPassword = useCallback(() => switchTo('password'), [switchTo]);
   const showPopup = useCallback((next: PopupState) => setPopup(next), []);
   const closePopup = useCallback(() => setPopup((open) => ({ ...open, isOpen: false })), []);
+
+  useEffect(() => {
+    loadAlertPopup().catch(() => undefined);
+  }, []);
+  // Mounted from its first opening on, so that it can play its closing animation.
+  const [popupUsed, setPopupUsed] = useState(false);
+  if (popup.isOpen && !popupUsed) setPopupUsed(true);
 
   const slide = leaving ? 'animate-slide-out' : switched ? 'animate-slide-in' : '';
   return (
@@ -74,7 +85,11 @@ export default function AuthScreen() {
           </div>
         </div>
       </div>
-      <AlertPopup {...popup} onClose={closePopup} />
+      {popupUsed && (
+        <Suspense fallback={null}>
+          <AlertPopup {...popup} onClose={closePopup} />
+        </Suspense>
+      )}
     </main>
   );
 }

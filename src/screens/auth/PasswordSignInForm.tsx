@@ -1,4 +1,4 @@
-import { Lock, Mail } from 'lucide-react';
+import { LockIcon, MailIcon } from './fieldIcons';
 import { useState, type FormEvent } from 'react';
 import { useAuth } from '../../state/AuthContext';
 import { FormField } from '../../ui/FormField';
@@ -51,7 +51,7 @@ export function PasswordSignInForm({
       <form noValidate onSubmit={(event) => void submit(event)} className="flex flex-col gap-5">
         <FormField
           label="Email"
-          icon={Mail}
+          icon={MailIcon}
           name="email"
           type="email"
           inputMode="email"
@@ -64,7 +64,7 @@ export function PasswordSignInForm({
         />
         <FormField
           label="Password"
-          icon={Lock}
+          icon={LockIcon}
           name="password"
           type="password"
           autoComplete="current-password"

@@ -1,4 +1,4 @@
-import { Phone } from 'lucide-react';
+import { PhoneIcon } from './fieldIcons';
 import { FormField } from '../../ui/FormField';
 
 interface PhoneNumberFieldProps {
@@ -12,7 +12,7 @@ export function PhoneNumberField({ value, onChange, focusOnShow = false }: Phone
   return (
     <FormField
       label="WhatsApp Number *"
-      icon={Phone}
+      icon={PhoneIcon}
       name="phoneNumber"
       type="tel"
       autoComplete="tel"

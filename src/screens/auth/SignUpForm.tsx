@@ -1,4 +1,4 @@
-import { User } from 'lucide-react';
+import { UserIcon } from './fieldIcons';
 import { useState, type FormEvent } from 'react';
 import { useAuth } from '../../state/AuthContext';
 import { FormField } from '../../ui/FormField';
@@ -111,7 +111,7 @@ function DetailsStep({
       <form noValidate onSubmit={submit} className="flex flex-col gap-5">
         <FormField
           label="Full Name *"
-          icon={User}
+          icon={UserIcon}
           name="fullName"
           type="text"
           autoComplete="name"

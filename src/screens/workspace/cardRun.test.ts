@@ -141,6 +141,25 @@ describe('the ticker after the upload', () => {
     vi.advanceTimersByTime(400);
     expect(run.shown()[0]).toBe(34);
   });
+
+  it.each([
+    ['during the upload', 40, [12, 'Uploading images...'] as const],
+    ['after it, with the ticker running', 100, [40, 'Compressing image...'] as const],
+  ])('a report without a known total moves nothing %s', (_when, percent, shown) => {
+    const run = startRun('single');
+    run.report(percent);
+    if (percent === 100) vi.advanceTimersByTime(400 * 5);
+    expect(run.shown()).toEqual(shown);
+    const calls = run.env.dispatch.mock.calls.length;
+    run.report(5_000_000, 0);
+    expect(run.env.dispatch.mock.calls.length).toBe(calls);
+    expect(run.shown()).toEqual(shown);
+    // The ticker was not restarted: the next tick goes on from where it stood.
+    if (percent === 100) {
+      vi.advanceTimersByTime(400);
+      expect(run.shown()[0]).toBe(42);
+    }
+  });
 });
 
 describe('the answer', () => {

@@ -63,6 +63,7 @@ export async function runCards(request: RunRequest, env: RunEnvironment): Promis
 
   const onProgress = ({ loaded, total }: UploadProgress) => {
     const step = uploadStep(profile, loaded, total, fileCount);
+    if (!step) return;
     show(step.progress, step.stage);
     if (!step.uploadDone) return;
     level = profile.startLevel;

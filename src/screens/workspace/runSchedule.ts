@@ -68,15 +68,18 @@ interface UploadStep {
   uploadDone: boolean;
 }
 
-/** What one upload-progress report shows. */
+/**
+ * What one upload-progress report shows; nothing for a report without a known total, which
+ * tells nothing about the share sent (it must neither move the bar nor restart the ticker).
+ */
 export function uploadStep(
   profile: RunProfile,
   loaded: number,
   total: number,
   fileCount: number,
-): UploadStep {
-  // A report without a known total tells nothing about the share sent.
-  const percent = total > 0 ? roundHalfUp((loaded * 100) / total) : 0;
+): UploadStep | null {
+  if (!(total > 0)) return null;
+  const percent = roundHalfUp((loaded * 100) / total);
   const uploadDone = percent >= 100;
   return {
     progress: roundHalfUp(Math.min(percent, 100) * profile.uploadShare),

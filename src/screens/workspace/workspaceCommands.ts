@@ -2,6 +2,7 @@ import type { Dispatch } from 'react';
 import { confirmAction } from '../../platform/dialogs';
 import { readFileStart } from '../../platform/fileBytes';
 import { logger } from '../../platform/logger';
+import { shrinkPhotos } from '../../platform/photoShrink';
 import { focusWithoutScrolling, scrollIntoViewSmoothly } from '../../platform/scrolling';
 import { writeToken } from '../../platform/storage';
 import { apiService } from '../../service/apiService';
@@ -102,10 +103,14 @@ export function createWorkspaceCommands(deps: CommandDeps): WorkspaceCommands {
       {
         profile,
         fileCount: bulk.length,
-        upload: (onProgress) =>
-          mode === 'single' && front
-            ? apiService.uploadSingleCard(userId, front, back, onProgress)
-            : apiService.uploadBulkCards(userId, bulk, onProgress),
+        // Photos are made small before they travel; the chosen ones stay in the workspace.
+        upload: async (onProgress) => {
+          if (mode === 'single' && front) {
+            const [frontSent, backSent] = await shrinkPhotos(back ? [front, back] : [front]);
+            return apiService.uploadSingleCard(userId, frontSent, backSent ?? null, onProgress);
+          }
+          return apiService.uploadBulkCards(userId, await shrinkPhotos(bulk), onProgress);
+        },
       },
       {
         dispatch,
