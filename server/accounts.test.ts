@@ -66,7 +66,7 @@ describe('one number, one account', () => {
     'finds the account of +15557770900 when the number is typed as "%s"',
     async (typed) => {
       const stored = '+15557770900';
-      if (!service.db.prepare('SELECT 1 FROM users WHERE phone_number = ?').get(stored)) {
+      if (!(await service.db.get('SELECT 1 FROM users WHERE phone_number = ?', [stored]))) {
         await service.signUp(stored, 'Una Number');
       }
       service.clock.advance(31_000);
@@ -80,11 +80,9 @@ describe('one number, one account', () => {
       const verified = await verifyOtp(typed, service.inbox.lastCodeFor(stored));
       expect(verified.status).toBe(200);
       expect(verified.body.user).toMatchObject({ phoneNumber: stored, firstName: 'Una' });
-      const count = service.db
-        .prepare<[], { n: number }>(
-          "SELECT count(*) AS n FROM users WHERE phone_number LIKE '%5557770900'",
-        )
-        .get();
+      const count = await service.db.get<{ n: number }>(
+        "SELECT count(*) AS n FROM users WHERE phone_number LIKE '%5557770900'",
+      );
       expect(count?.n).toBe(1);
     },
   );

@@ -14,9 +14,9 @@ describe('the dashboard', () => {
   });
   afterAll(() => service.stop());
 
-  const scan = (userId: string, iso: string, cardCount: number) => {
+  const scan = async (userId: string, iso: string, cardCount: number) => {
     service.clock.set(iso);
-    service.recordScan({ userId, sessionId: null, mode: 'bulk', cardCount });
+    await service.recordScan({ userId, sessionId: null, mode: 'bulk', cardCount });
   };
 
   it('counts accounts, this month’s sign-ups and scans, plans and six months of trends', async () => {
@@ -25,22 +25,22 @@ describe('the dashboard', () => {
     service.clock.set('2026-03-01T00:00:00.000Z');
     const march = await service.signUp('+15550001002', 'March Hare');
     service.clock.set('2026-03-05T08:00:00.000Z');
-    const pro = service.addAccount({
+    const pro = await service.addAccount({
       firstName: 'Paid',
       email: 'paid@example.com',
       planId: String(
-        (service.db.prepare("SELECT id FROM plans WHERE name = 'pro'").get() as { id: string }).id,
+        ((await service.db.get("SELECT id FROM plans WHERE name = 'pro'")) as { id: string }).id,
       ),
     });
-    service.db.prepare('UPDATE users SET is_active = 0 WHERE id = ?').run(pro.id);
+    await service.db.run('UPDATE users SET is_active = 0 WHERE id = ?', [pro.id]);
 
-    scan(early.user.id, '2025-09-30T23:59:59.999Z', 4); // before the six months
-    scan(early.user.id, '2025-11-01T00:00:00.000Z', 1);
-    scan(early.user.id, '2025-12-31T23:59:59.999Z', 2);
-    scan(march.user.id, '2026-01-01T00:00:00.000Z', 3);
-    scan(early.user.id, '2026-02-28T23:59:59.999Z', 5);
-    scan(early.user.id, '2026-03-01T00:00:00.000Z', 6);
-    scan(march.user.id, '2026-03-10T09:00:00.000Z', 7);
+    await scan(early.user.id, '2025-09-30T23:59:59.999Z', 4); // before the six months
+    await scan(early.user.id, '2025-11-01T00:00:00.000Z', 1);
+    await scan(early.user.id, '2025-12-31T23:59:59.999Z', 2);
+    await scan(march.user.id, '2026-01-01T00:00:00.000Z', 3);
+    await scan(early.user.id, '2026-02-28T23:59:59.999Z', 5);
+    await scan(early.user.id, '2026-03-01T00:00:00.000Z', 6);
+    await scan(march.user.id, '2026-03-10T09:00:00.000Z', 7);
     service.clock.set('2026-03-31T23:59:59.000Z');
 
     const answer = await service.call('GET', '/api/admin/dashboard', { token });
@@ -94,14 +94,14 @@ describe('the dashboard', () => {
   });
 
   it('shows a retired plan only while accounts still use it', async () => {
-    service.db.prepare("UPDATE plans SET is_active = 0 WHERE name IN ('growth', 'pro')").run();
+    await service.db.run("UPDATE plans SET is_active = 0 WHERE name IN ('growth', 'pro')");
     const stats = (await service.call('GET', '/api/admin/dashboard', { token })).body.stats as Row;
     expect((stats.planDistribution as Row[]).map((entry) => entry.planName)).toEqual([
       'Starter Plan',
       'Pro Plan',
       'Enterprise Plan',
     ]);
-    service.db.prepare('UPDATE plans SET is_active = 1').run();
+    await service.db.run('UPDATE plans SET is_active = 1');
   });
 });
 
@@ -116,15 +116,15 @@ describe('plans', () => {
   afterAll(() => service.stop());
 
   const plans = async () => (await service.call('GET', '/api/admin/plans', { token })).body;
-  const planId = (name: string) =>
-    (service.db.prepare('SELECT id FROM plans WHERE name = ?').get(name) as { id: string }).id;
-  const update = (name: string, body: unknown) =>
-    service.call('PUT', `/api/admin/plans/${planId(name)}`, { token, body });
+  const planId = async (name: string) =>
+    ((await service.db.get('SELECT id FROM plans WHERE name = ?', [name])) as { id: string }).id;
+  const update = async (name: string, body: unknown) =>
+    service.call('PUT', `/api/admin/plans/${await planId(name)}`, { token, body });
 
   it('lists every plan with the number of accounts on it', async () => {
     await service.signUp('+15550002001', 'Starter One');
     const { user } = await service.signUp('+15550002002', 'No Plan');
-    service.db.prepare('UPDATE users SET plan_id = NULL WHERE id = ?').run(user.id);
+    await service.db.run('UPDATE users SET plan_id = NULL WHERE id = ?', [user.id]);
     const body = await plans();
     expect((body.plans as Row[]).map((plan) => plan.name)).toEqual([
       'starter',
@@ -133,7 +133,7 @@ describe('plans', () => {
       'enterprise',
     ]);
     expect((body.plans as Row[])[3]).toMatchObject({
-      _id: planId('enterprise'),
+      _id: await planId('enterprise'),
       displayName: 'Enterprise Plan',
       description: expect.any(String),
       price: 999,
@@ -144,11 +144,16 @@ describe('plans', () => {
     });
     // The demo account, one signed-up account and one without a plan are on the starter plan.
     expect(body.planStats).toEqual([
-      { planId: planId('starter'), planName: 'Starter Plan', planKey: 'starter', userCount: 3 },
-      { planId: planId('growth'), planName: 'Growth Plan', planKey: 'growth', userCount: 0 },
-      { planId: planId('pro'), planName: 'Pro Plan', planKey: 'pro', userCount: 0 },
       {
-        planId: planId('enterprise'),
+        planId: await planId('starter'),
+        planName: 'Starter Plan',
+        planKey: 'starter',
+        userCount: 3,
+      },
+      { planId: await planId('growth'), planName: 'Growth Plan', planKey: 'growth', userCount: 0 },
+      { planId: await planId('pro'), planName: 'Pro Plan', planKey: 'pro', userCount: 0 },
+      {
+        planId: await planId('enterprise'),
         planName: 'Enterprise Plan',
         planKey: 'enterprise',
         userCount: 1,

@@ -31,7 +31,7 @@ describe('usage report', () => {
     ];
     for (const [name, iso, cardCount] of scans) {
       service.clock.set(iso);
-      service.recordScan({ userId: ids[name], sessionId: null, mode: 'bulk', cardCount });
+      await service.recordScan({ userId: ids[name], sessionId: null, mode: 'bulk', cardCount });
     }
     service.clock.set('2026-02-14T12:00:00.000Z');
   });
@@ -107,7 +107,12 @@ describe('usage report', () => {
     service.clock.set('2026-02-20T12:00:00.000Z');
     for (let i = 0; i < 12; i++) {
       const { user } = await service.signUp(`+155500110${String(i).padStart(2, '0')}`, `Many ${i}`);
-      service.recordScan({ userId: user.id, sessionId: null, mode: 'single', cardCount: i + 1 });
+      await service.recordScan({
+        userId: user.id,
+        sessionId: null,
+        mode: 'single',
+        cardCount: i + 1,
+      });
     }
     const body = await report('year=2026&month=2');
     expect(body.topUsers).toHaveLength(10);
@@ -139,14 +144,16 @@ describe('scan activities and the demo account', () => {
   });
   afterAll(() => service.stop());
 
-  const demoId = () =>
-    (service.db.prepare('SELECT id FROM users WHERE is_demo = 1').get() as { id: string }).id;
+  const demoId = async () =>
+    ((await service.db.get('SELECT id FROM users WHERE is_demo = 1')) as { id: string }).id;
 
   it('lists every account’s scans newest first, pages them and filters by account', async () => {
     const demo = await service.login(DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD);
     const sessionId = String(
       (
-        service.db.prepare('SELECT id FROM demo_sessions WHERE user_id = ?').get(demo.user.id) as {
+        (await service.db.get('SELECT id FROM demo_sessions WHERE user_id = ?', [
+          demo.user.id,
+        ])) as {
           id: string;
         }
       ).id,
@@ -155,7 +162,7 @@ describe('scan activities and the demo account', () => {
     for (let i = 1; i <= 25; i++) {
       service.clock.advance(60_000);
       if (i <= 3) {
-        service.recordScan({
+        await service.recordScan({
           userId: demo.user.id,
           sessionId,
           mode: 'single',
@@ -163,7 +170,12 @@ describe('scan activities and the demo account', () => {
           ipAddress: '203.0.113.7',
         });
       } else {
-        service.recordScan({ userId: other.user.id, sessionId: null, mode: 'bulk', cardCount: i });
+        await service.recordScan({
+          userId: other.user.id,
+          sessionId: null,
+          mode: 'bulk',
+          cardCount: i,
+        });
       }
     }
     const page = (query: string) =>
@@ -231,7 +243,7 @@ describe('scan activities and the demo account', () => {
     expect(answer.status).toBe(200);
     const [demo] = answer.body.demoUsers as Row[];
     expect(demo).toMatchObject({
-      _id: demoId(),
+      _id: await demoId(),
       email: DEFAULT_DEMO_EMAIL,
       isDemo: true,
       totalScans: 3,
@@ -241,9 +253,13 @@ describe('scan activities and the demo account', () => {
 
   it('resets the demo session: its tokens end and the next sign-in has five scans', async () => {
     const signedIn = await service.login(DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD);
-    const reset = await service.call('POST', `/api/admin/demo-users/${demoId()}/reset-session`, {
-      token,
-    });
+    const reset = await service.call(
+      'POST',
+      `/api/admin/demo-users/${await demoId()}/reset-session`,
+      {
+        token,
+      },
+    );
     expect(reset.status).toBe(200);
     expect(reset.body).toMatchObject({ message: 'Demo session reset', endedSessions: 2 });
     const old = await service.call('GET', '/api/users/profile', { token: signedIn.token });
@@ -314,7 +330,7 @@ describe('creating accounts', () => {
 
   it('gives the chosen plan and role', async () => {
     const pro = (
-      service.db.prepare("SELECT id FROM plans WHERE name = 'pro'").get() as { id: string }
+      (await service.db.get("SELECT id FROM plans WHERE name = 'pro'")) as { id: string }
     ).id;
     const answer = await create(
       form({
@@ -352,14 +368,14 @@ describe('creating accounts', () => {
     [{ currentPlan: 'gold' }, 404, 'PLAN_NOT_FOUND', 'Plan not found'],
     [{ password: undefined }, 400, 'VALIDATION_ERROR', 'password is required'],
   ])('refuses %j', async (changes, status, code, words) => {
-    const before = (service.db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n;
+    const before = ((await service.db.get('SELECT count(*) AS n FROM users')) as { n: number }).n;
     const answer = await create(
       form({ email: 'x@example.com', phoneNumber: '+15550005077', ...changes }),
     );
     expect(answer.status).toBe(status);
     expect(answer.body.code).toBe(code);
     expect(answer.body.error).toContain(words);
-    expect((service.db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n).toBe(
+    expect(((await service.db.get('SELECT count(*) AS n FROM users')) as { n: number }).n).toBe(
       before,
     );
   });

@@ -26,8 +26,8 @@ type Row = Record<string, unknown>;
 const get = (url: string, token = adminToken) => service.call('GET', url, { token });
 const put = (id: string, body: unknown, token = adminToken) =>
   service.call('PUT', `/api/admin/users/${id}`, { token, body });
-const planId = (name: string) =>
-  (service.db.prepare('SELECT id FROM plans WHERE name = ?').get(name) as { id: string }).id;
+const planId = async (name: string) =>
+  ((await service.db.get('SELECT id FROM plans WHERE name = ?', [name])) as { id: string }).id;
 
 describe('who may use the admin routes', () => {
   const routes: [string, string][] = [
@@ -64,7 +64,7 @@ describe('who may use the admin routes', () => {
 
 describe('the user list', () => {
   const tag = 'zq';
-  beforeAll(() => {
+  beforeAll(async () => {
     const people = [
       { firstName: 'Ada', lastName: 'Lovelace', companyName: 'Engines 100% Ltd' },
       { firstName: 'ADA', lastName: 'Byron', companyName: 'Analytical' },
@@ -72,14 +72,14 @@ describe('the user list', () => {
       { firstName: 'Gracie', lastName: 'Lovelace', email: `gracex${tag}@navy.example` },
       { firstName: 'Émile', lastName: 'Zola', isWhatsAppUser: true },
     ];
-    people.forEach((person, index) => {
+    for (const [index, person] of people.entries()) {
       service.clock.advance(1000);
-      service.addAccount({
+      await service.addAccount({
         ...person,
         lastName: `${person.lastName}${tag}`,
         phoneNumber: `+3160000${tag === 'zq' ? '1' : '2'}00${index}`,
       });
-    });
+    }
   });
 
   const names = async (query: string) => {
@@ -120,7 +120,7 @@ describe('the user list', () => {
       isActive: true,
       isWhatsAppUser: false,
       currentPlan: {
-        _id: planId('enterprise'),
+        _id: await planId('enterprise'),
         displayName: 'Enterprise Plan',
         cardScansLimit: -1,
       },
@@ -129,7 +129,7 @@ describe('the user list', () => {
     expect(row).not.toHaveProperty('passwordHash');
     expect(JSON.stringify(row)).not.toContain('scrypt');
 
-    const target = service.addAccount({ firstName: 'Sleepy', phoneNumber: freshNumber() });
+    const target = await service.addAccount({ firstName: 'Sleepy', phoneNumber: freshNumber() });
     expect((await put(target.id, { isActive: false })).status).toBe(200);
     const inactive = (await get('/api/admin/users?isActive=false&limit=100')).body.users as Row[];
     expect(inactive.map((user) => user._id)).toEqual([target.id]);
@@ -170,7 +170,7 @@ describe('paging', () => {
     // With the super_admin and the demo account, 45 accounts in all.
     for (let i = 1; i <= 43; i++) {
       paging.clock.advance(1000);
-      paging.addAccount({
+      await paging.addAccount({
         firstName: `Person${i}`,
         phoneNumber: `+1555010${String(i).padStart(4, '0')}`,
       });
@@ -232,7 +232,7 @@ describe('paging', () => {
 describe('one account: details, changes, reset and delete', () => {
   it('shows the details with the usage of the current plan period', async () => {
     const { user } = await service.signUp(freshNumber(), 'Dana Details');
-    service.recordScan({ userId: user.id, sessionId: null, mode: 'bulk', cardCount: 3 });
+    await service.recordScan({ userId: user.id, sessionId: null, mode: 'bulk', cardCount: 3 });
     const answer = await get(`/api/admin/users/${user.id}`);
     expect(answer.status).toBe(200);
     expect(answer.body.user).toMatchObject({
@@ -251,7 +251,7 @@ describe('one account: details, changes, reset and delete', () => {
 
   it('saves the whole details form, and a plan change starts a new period', async () => {
     const { user, token } = await service.signUp(freshNumber(), 'Form Filler');
-    service.recordScan({ userId: user.id, sessionId: null, mode: 'single', cardCount: 1 });
+    await service.recordScan({ userId: user.id, sessionId: null, mode: 'single', cardCount: 1 });
     service.clock.advance(1000);
     const form = {
       firstName: ' Fiona ',
@@ -261,7 +261,7 @@ describe('one account: details, changes, reset and delete', () => {
       phoneNumber: String(user.phoneNumber),
       role: 'user',
       isActive: true,
-      currentPlan: planId('pro'),
+      currentPlan: await planId('pro'),
     };
     const saved = await put(user.id, form);
     expect(saved.status).toBe(200);
@@ -278,7 +278,7 @@ describe('one account: details, changes, reset and delete', () => {
     expect(own.body.currentPlan).toMatchObject({ name: 'pro' });
 
     // Sending the same form again changes nothing, the plan period included.
-    service.recordScan({ userId: user.id, sessionId: null, mode: 'single', cardCount: 2 });
+    await service.recordScan({ userId: user.id, sessionId: null, mode: 'single', cardCount: 2 });
     expect((await put(user.id, { ...form, email: 'fiona@example.com' })).status).toBe(200);
     expect((await get(`/api/admin/users/${user.id}`)).body.currentUsage).toMatchObject({
       cardScansUsed: 2,
@@ -323,7 +323,7 @@ describe('one account: details, changes, reset and delete', () => {
   ])(
     'reads a number typed without its prefix in the country of the account’s number: %s, %s',
     async (stored, typed, kept) => {
-      const user = service.addAccount({ firstName: 'Indian', phoneNumber: stored });
+      const user = await service.addAccount({ firstName: 'Indian', phoneNumber: stored });
       const answer = await put(user.id, { phoneNumber: typed });
       expect(answer.status).toBe(200);
       expect(answer.body.user).toMatchObject({ phoneNumber: kept });
@@ -361,7 +361,7 @@ describe('one account: details, changes, reset and delete', () => {
   it('refuses an e-mail address or number that another account holds, naming it', async () => {
     const { user } = await service.signUp(freshNumber(), 'Dupe Target');
     const holderNumber = freshNumber();
-    service.addAccount({
+    await service.addAccount({
       firstName: 'Holder',
       email: 'holder@example.com',
       phoneNumber: holderNumber,
@@ -410,7 +410,7 @@ describe('one account: details, changes, reset and delete', () => {
 
   it('resets the scan count of the plan period and keeps the monthly history', async () => {
     const { user, token } = await service.signUp(freshNumber(), 'Heavy Scanner');
-    service.recordScan({ userId: user.id, sessionId: null, mode: 'bulk', cardCount: 40 });
+    await service.recordScan({ userId: user.id, sessionId: null, mode: 'bulk', cardCount: 40 });
     service.clock.advance(1000);
     const reset = await service.call('POST', `/api/admin/users/${user.id}/reset-usage`, {
       token: adminToken,
@@ -434,7 +434,7 @@ describe('one account: details, changes, reset and delete', () => {
   it('deletes for good: the session ends at once and usage and sessions go too', async () => {
     const number = freshNumber();
     const { user, token } = await service.signUp(number, 'Gone Soon');
-    service.recordScan({ userId: user.id, sessionId: null, mode: 'bulk', cardCount: 2 });
+    await service.recordScan({ userId: user.id, sessionId: null, mode: 'bulk', cardCount: 2 });
     await service.call('POST', '/api/users/send-otp', { body: { phoneNumber: number } });
     const deleted = await service.call('DELETE', `/api/admin/users/${user.id}`, {
       token: adminToken,
@@ -445,22 +445,22 @@ describe('one account: details, changes, reset and delete', () => {
     const after = await service.call('GET', '/api/users/profile', { token });
     expect(after.status).toBe(401);
     expect(after.body.error).toContain('Session expired');
-    const left = (table: string, column = 'user_id') =>
+    const left = async (table: string, column = 'user_id') =>
       (
-        service.db
-          .prepare(`SELECT count(*) AS n FROM ${table} WHERE ${column} = ?`)
-          .get(table === 'otp_codes' ? number : user.id) as { n: number }
+        (await service.db.get(`SELECT count(*) AS n FROM ${table} WHERE ${column} = ?`, [
+          table === 'otp_codes' ? number : user.id,
+        ])) as { n: number }
       ).n;
-    expect(left('users', 'id')).toBe(0);
+    expect(await left('users', 'id')).toBe(0);
     for (const table of [
       'scan_activities',
       'usage_months',
       'processing_history',
       'demo_sessions',
     ]) {
-      expect(left(table)).toBe(0);
+      expect(await left(table)).toBe(0);
     }
-    expect(left('otp_codes', 'phone_number')).toBe(0);
+    expect(await left('otp_codes', 'phone_number')).toBe(0);
     expect((await get(`/api/admin/users/${user.id}`)).status).toBe(404);
     expect(
       (await service.call('DELETE', `/api/admin/users/${user.id}`, { token: adminToken })).status,
@@ -478,9 +478,10 @@ describe('one account: details, changes, reset and delete', () => {
     expect(
       (await service.call('DELETE', `/api/admin/users/${demoId}`, { token: superToken })).status,
     ).toBe(200);
-    const sessions = service.db
-      .prepare('SELECT count(*) AS n FROM demo_sessions WHERE user_id = ?')
-      .get(demoId) as { n: number };
+    const sessions = (await service.db.get(
+      'SELECT count(*) AS n FROM demo_sessions WHERE user_id = ?',
+      [demoId],
+    )) as { n: number };
     expect(sessions.n).toBe(0);
     expect((await service.call('GET', '/api/users/profile', { token: demo.token })).status).toBe(
       401,
@@ -599,9 +600,9 @@ describe('rules that keep the platform safe', () => {
       put(superId, { role: 'admin' }, second.token),
     ]);
     expect([first.status, other.status].filter((status) => status === 200)).toHaveLength(1);
-    const supers = service.db
-      .prepare("SELECT count(*) AS n FROM users WHERE role = 'super_admin' AND is_active = 1")
-      .get() as { n: number };
+    const supers = (await service.db.get(
+      "SELECT count(*) AS n FROM users WHERE role = 'super_admin' AND is_active = 1",
+    )) as { n: number };
     expect(supers.n).toBe(1);
   });
 });

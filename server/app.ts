@@ -1,10 +1,11 @@
 import fastifyCors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { systemClock, type Clock } from './clock.ts';
-import { migrate, openDatabase } from './db/database.ts';
+import { migrateStore, openStore } from './db/database.ts';
 import { seed } from './db/seed.ts';
 import { startHousekeeping } from './housekeeping.ts';
 import { authenticator } from './http/authenticate.ts';
+import { UploadSlots } from './http/uploadSlots.ts';
 import { bodyTimeout, noteHangUps } from './http/connections.ts';
 import {
   apiNotFound,
@@ -34,7 +35,9 @@ import { versionRoutes } from './routes/version.ts';
 import { limitRules } from './security/limitRules.ts';
 import { RateLimits } from './security/rateLimits.ts';
 import { deriveKey, loadTokenSecret, TokenService } from './security/tokens.ts';
-import type { Services } from './services.ts';
+import { ReadingQueue } from './reading/readingQueue.ts';
+import { servicesOn, type Services } from './services.ts';
+import { PostgresSql, type Sql } from './db/sql.ts';
 import type { Settings } from './settings.ts';
 import { OtpStore } from './store/otpCodes.ts';
 import { PlanStore } from './store/plans.ts';
@@ -62,6 +65,32 @@ function allowedOrigins(settings: Settings): string[] {
   return [...new Set([...settings.corsOrigins, ...own])];
 }
 
+/**
+ * The service's own readers with SQLite; with PostgreSQL, the reading queue, which this process's
+ * readers (OCR_WORKERS of them, maybe none) serve along with those of the reader processes.
+ */
+function cardReading(
+  sql: Sql,
+  settings: Settings,
+  factory: ReaderFactory,
+  clock: Clock,
+  logger: Logger,
+) {
+  const pool =
+    settings.ocrWorkers > 0
+      ? new OcrPool(factory, settings.ocrWorkers, settings.ocrTimeoutMs, logger)
+      : null;
+  if (!(sql instanceof PostgresSql) || settings.databaseUrl === null) return pool!;
+  return new ReadingQueue({
+    sql,
+    connectionString: settings.databaseUrl,
+    clock,
+    logger,
+    timeoutMs: settings.ocrTimeoutMs,
+    pool,
+  });
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { settings } = options;
   const clock = options.clock ?? systemClock;
@@ -69,16 +98,23 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // Before anything else, so that a missing install stops the start with a clear message.
   const readerFactory = options.readerFactory ?? tesseractReaders(englishDataFolder());
-  const db = openDatabase(settings.dataDir);
+  const sql = openStore(settings);
   try {
-    migrate(db, clock, { defaultPhoneRegion: settings.defaultPhoneRegion });
+    await migrateStore(sql, clock, { defaultPhoneRegion: settings.defaultPhoneRegion });
     const secret = loadTokenSecret(settings.tokenSecret, settings.dataDir);
-    const users = new UserStore(db);
-    const plans = new PlanStore(db);
-    const usage = new UsageStore(db);
-    await seed({ plans, users }, settings, clock.now(), options.notice ?? console.log);
+    const users = new UserStore(sql);
+    const plans = new PlanStore(sql);
+    const usage = new UsageStore(sql);
+    // Processes starting together seed one after the other; the later ones find it done.
+    await sql.transaction(async (tx) => {
+      await tx.lock('seed');
+      const stores = { plans: new PlanStore(tx), users: new UserStore(tx) };
+      await seed(stores, settings, clock.now(), options.notice ?? console.log);
+    });
     await clearIncomingUploads(settings.dataDir);
-    const unfinished = usage.failOpenRuns();
+    // With SQLite this process is the only one, so every open run is a dead one's; on
+    // PostgreSQL only those whose hold ran out are, the rest are other processes' at work.
+    const unfinished = await usage.failOpenRuns(settings.databaseUrl === null ? null : clock.now());
     if (unfinished > 0) {
       logger.warn(`Marked ${unfinished} card readings that the last run left open as failed`);
     }
@@ -87,8 +123,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       options.codeSender ??
       (settings.otpSender === 'file' ? fileCodeSender(settings.dataDir) : consoleCodeSender());
     const tokens = new TokenService(secret, settings.tokenTtlSeconds, clock);
-    const otpCodes = new OtpStore(db);
-    const limits = new RateLimits(db, clock);
+    const otpCodes = new OtpStore(sql);
+    const limits = new RateLimits(sql, clock);
     const rules = limitRules(settings.limits);
     const services: Services = {
       settings,
@@ -97,13 +133,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       users,
       plans,
       usage,
-      admin: new AdminStore(db),
-      atomically: (work) => db.transaction(work)(),
+      admin: new AdminStore(sql),
+      sql,
+      atomically: (work) =>
+        sql.transaction(async (tx) => {
+          // Account changes take turns across processes, as they do within one.
+          await tx.lock('account changes');
+          return work(servicesOn(services, tx));
+        }),
       tokens,
-      ocr: new OcrPool(readerFactory, settings.ocrWorkers, settings.ocrTimeoutMs, logger),
+      ocr: cardReading(sql, settings, readerFactory, clock, logger),
       limits,
       rules,
       codes: new SignInCodes({
+        sql,
         store: otpCodes,
         accounts: users,
         sender,
@@ -115,6 +158,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         rules,
       }),
       authenticate: authenticator(tokens, users, usage),
+      uploadSlots: new UploadSlots(
+        sql,
+        usage,
+        clock,
+        settings.uploadsPerAccount,
+        settings.uploadsInFlight,
+      ),
     };
 
     const app = Fastify({
@@ -128,16 +178,29 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.decorateRequest('caller', null);
     installJsonParser(app);
     installErrorHandling(app, logger);
-    const housekeeping = startHousekeeping({ codes: otpCodes, limits, clock, logger });
+    const housekeeping = startHousekeeping({
+      sql,
+      codes: otpCodes,
+      limits,
+      usage,
+      slots: services.uploadSlots,
+      clock,
+      logger,
+    });
     app.addHook('onClose', async () => {
       await housekeeping.stop();
       await services.ocr.close();
-      db.close();
+      await sql.close();
     });
     // Readers start when the service listens (tests that never read a card never start them).
     app.addHook('onListen', async () => {
       services.ocr.start().then(
-        () => logger.info(`Card reader ready with ${settings.ocrWorkers} workers`),
+        () =>
+          logger.info(
+            settings.databaseUrl === null
+              ? `Card reader ready with ${settings.ocrWorkers} workers`
+              : `Reading queue ready, with ${settings.ocrWorkers} readers in this process`,
+          ),
         (error: unknown) => logger.error('The card reader could not start', error),
       );
     });
@@ -176,7 +239,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
     return app;
   } catch (error) {
-    db.close();
+    await sql.close();
     throw error;
   }
 }

@@ -36,7 +36,7 @@ describe('changing plans', () => {
   it('never hands back used scans when the running plan is renewed', async () => {
     const { token, user } = await service.signUp(freshNumber(), 'Heavy Scanner');
     service.clock.advance(60_000);
-    service.recordScan({ userId: user.id, sessionId: null, mode: 'bulk', cardCount: 100 });
+    await service.recordScan({ userId: user.id, sessionId: null, mode: 'bulk', cardCount: 100 });
     const before = await current(token);
     expect(before.usage).toMatchObject({ cardScansUsed: 100, remainingScans: 0 });
 

@@ -5,6 +5,7 @@ import { DATABASE_FILE_NAME } from './db/database.ts';
 import { migrations } from './db/migrations.ts';
 import { SECRET_FILE_NAME } from './security/tokens.ts';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from './settings.ts';
+import { onPostgres } from './test/databases.ts';
 import { TestService } from './test/harness.ts';
 
 // The first start generates the admin password, as it does when ADMIN_PASSWORD is unset.
@@ -40,7 +41,12 @@ describe('a restart keeps everything', () => {
 
     const whatsapp = await service.signUp('+27821234567', 'Thandi Nkosi');
     service.clock.advance(60_000);
-    service.recordScan({ userId: whatsapp.user.id, sessionId: null, mode: 'bulk', cardCount: 4 });
+    await service.recordScan({
+      userId: whatsapp.user.id,
+      sessionId: null,
+      mode: 'bulk',
+      cardCount: 4,
+    });
     service.clock.advance(60_000);
     const upgraded = await service.call('POST', '/api/plans/upgrade', {
       token: whatsapp.token,
@@ -48,7 +54,12 @@ describe('a restart keeps everything', () => {
     });
     expect(upgraded.status).toBe(200);
     service.clock.advance(60_000);
-    service.recordScan({ userId: whatsapp.user.id, sessionId: null, mode: 'single', cardCount: 1 });
+    await service.recordScan({
+      userId: whatsapp.user.id,
+      sessionId: null,
+      mode: 'single',
+      cardCount: 1,
+    });
 
     const registered = await service.call('POST', '/api/users/register', {
       body: { firstName: 'Pia', email: 'pia@example.com', password: 'First.Pass1' },
@@ -61,14 +72,14 @@ describe('a restart keeps everything', () => {
 
     const demo = await service.login(DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD);
     const demoSession = JSON.parse(Buffer.from(demo.token.split('.')[1], 'base64url').toString());
-    service.recordScan({
+    await service.recordScan({
       userId: demo.user.id,
       sessionId: demoSession.sid,
       mode: 'single',
       cardCount: 1,
     });
 
-    service.db.prepare("UPDATE plans SET display_name = 'Pro Plus' WHERE name = 'pro'").run();
+    await service.db.run("UPDATE plans SET display_name = 'Pro Plus' WHERE name = 'pro'");
     const pending = await service.call('POST', '/api/users/send-otp', {
       body: { phoneNumber: '+27821234567', fullName: null },
     });
@@ -81,7 +92,9 @@ describe('a restart keeps everything', () => {
       demo: (await service.call('GET', '/api/users/usage', { token: demo.token })).body,
       history: (await service.call('GET', '/api/users/history', { token: whatsapp.token })).body,
     };
-    const secret = readFileSync(path.join(service.dataDir, SECRET_FILE_NAME), 'utf8');
+    // On PostgreSQL the secret is a setting; on SQLite it is made once into the data folder.
+    const secretFile = path.join(service.dataDir, SECRET_FILE_NAME);
+    const secret = onPostgres ? null : readFileSync(secretFile, 'utf8');
 
     await service.restart();
 
@@ -110,21 +123,24 @@ describe('a restart keeps everything', () => {
 
     // Nothing was seeded twice, no new password was announced, the secret stayed.
     expect(service.notices.filter((line) => line.includes('password'))).toHaveLength(1);
-    const count = (sql: string) => (service.db.prepare(sql).get() as { total: number }).total;
-    expect(count('SELECT count(*) AS total FROM plans')).toBe(4);
-    expect(count("SELECT count(*) AS total FROM users WHERE role = 'super_admin'")).toBe(1);
-    expect(count('SELECT count(*) AS total FROM users WHERE is_demo = 1')).toBe(1);
-    expect(count('SELECT count(*) AS total FROM schema_migrations')).toBe(migrations.length);
-    expect(readFileSync(path.join(service.dataDir, SECRET_FILE_NAME), 'utf8')).toBe(secret);
+    const count = async (sql: string) => ((await service.db.get(sql)) as { total: number }).total;
+    expect(await count('SELECT count(*) AS total FROM plans')).toBe(4);
+    expect(await count("SELECT count(*) AS total FROM users WHERE role = 'super_admin'")).toBe(1);
+    expect(await count('SELECT count(*) AS total FROM users WHERE is_demo = 1')).toBe(1);
+    expect(await count('SELECT count(*) AS total FROM schema_migrations')).toBe(migrations.length);
+    if (secret !== null) expect(readFileSync(secretFile, 'utf8')).toBe(secret);
   });
 
-  it('keeps secrets out of reach: the secret file and the database are the owner’s alone', () => {
-    for (const name of [SECRET_FILE_NAME, DATABASE_FILE_NAME]) {
-      expect(statSync(path.join(service.dataDir, name)).mode & 0o777).toBe(0o600);
-    }
-    expect(everyByteOnDisk()).not.toContain(generatedAdminPassword());
-    expect(everyByteOnDisk()).not.toContain(DEFAULT_DEMO_PASSWORD);
-  });
+  it.skipIf(onPostgres)(
+    'keeps secrets out of reach: the secret file and the database are the owner’s alone',
+    () => {
+      for (const name of [SECRET_FILE_NAME, DATABASE_FILE_NAME]) {
+        expect(statSync(path.join(service.dataDir, name)).mode & 0o777).toBe(0o600);
+      }
+      expect(everyByteOnDisk()).not.toContain(generatedAdminPassword());
+      expect(everyByteOnDisk()).not.toContain(DEFAULT_DEMO_PASSWORD);
+    },
+  );
 
   it('follows a new DEMO_PASSWORD at the next start', async () => {
     await service.restart({ DEMO_PASSWORD: 'Fresh.Demo2027' });

@@ -69,7 +69,7 @@ describe('tokens', () => {
     ['changes role', "UPDATE users SET role = 'admin' WHERE id = ?", 'Session expired'],
   ])('ends the session when the account %s', async (_case, sql, words) => {
     const { token, user } = await service.signUp(freshNumber(), 'Soon Changed');
-    service.db.prepare(sql).run(user.id);
+    await service.db.run(sql, [user.id]);
     const answer = await profile(token);
     expect(answer.status).toBe(401);
     expect(answer.body.error).toContain(words);
@@ -154,7 +154,7 @@ describe('e-mail and password accounts', () => {
     await service.call('POST', '/api/users/register', {
       body: { firstName: 'Off', email, password: STRONG },
     });
-    service.db.prepare('UPDATE users SET is_active = 0 WHERE email = ?').run(email);
+    await service.db.run('UPDATE users SET is_active = 0 WHERE email = ?', [email]);
     const answer = await service.call('POST', '/api/users/login', {
       body: { email, password: STRONG },
     });

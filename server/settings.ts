@@ -24,6 +24,8 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** PostgreSQL shared by every process; null keeps the data in SQLite in `dataDir`. */
+  databaseUrl: string | null;
   /** Folder of the built client; null serves the API alone. */
   staticDir: string | null;
   corsOrigins: string[];
@@ -173,6 +175,34 @@ const DEFAULT_CORS_ORIGINS =
 export const DEFAULT_DEMO_EMAIL = 'demo@quillora.app';
 export const DEFAULT_DEMO_PASSWORD = 'QuilloraDemo#2026';
 
+function postgresUrl(env: Env, name: string): string | null {
+  const raw = text(env, name);
+  if (raw === null) return null;
+  let protocol = '';
+  try {
+    protocol = new URL(raw).protocol;
+  } catch {
+    // Reported below.
+  }
+  if (protocol !== 'postgres:' && protocol !== 'postgresql:') {
+    // The address may carry a password, so it is not repeated.
+    throw new SettingsError(`${name} must be a postgres:// address`);
+  }
+  return raw;
+}
+
+/** With PostgreSQL, 0 leaves every reading to the reader processes. */
+function readerCount(env: Env, databaseUrl: string | null): number {
+  const count = integer(env, 'OCR_WORKERS', defaultOcrWorkers(), 0, 32);
+  if (count === 0 && databaseUrl === null) {
+    throw new SettingsError(
+      'OCR_WORKERS must be at least 1 without DATABASE_URL: only reader processes on a shared ' +
+        'PostgreSQL can read for a service with none of its own',
+    );
+  }
+  return count;
+}
+
 /** Reads the settings from environment variables, with safe defaults for a local run. */
 export function loadSettings(env: Env = process.env, cwd = process.cwd()): Settings {
   const port = integer(env, 'PORT', 8080, 0, 65535);
@@ -182,6 +212,15 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
   if (tokenSecret !== null && tokenSecret.length < 32) {
     throw new SettingsError('TOKEN_SECRET must be at least 32 characters long');
   }
+  const databaseUrl = postgresUrl(env, 'DATABASE_URL');
+  // Every process must sign and check sessions and codes with one secret, and a secret made
+  // in one machine's data folder is that machine's alone.
+  if (databaseUrl !== null && tokenSecret === null) {
+    throw new SettingsError(
+      'TOKEN_SECRET must be set when DATABASE_URL is set: every service and reader process ' +
+        'shares it (at least 32 characters)',
+    );
+  }
   const adminPassword = env.ADMIN_PASSWORD ? env.ADMIN_PASSWORD : null;
   const weakness = adminPassword === null ? null : passwordProblem(adminPassword);
   if (weakness) throw new SettingsError(`ADMIN_PASSWORD is too weak: ${weakness}`);
@@ -189,6 +228,7 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     port,
     host: text(env, 'HOST') ?? '127.0.0.1',
     dataDir: path.resolve(cwd, text(env, 'DATA_DIR') ?? './data'),
+    databaseUrl,
     staticDir: staticDir.toLowerCase() === 'none' ? null : path.resolve(cwd, staticDir),
     corsOrigins: list(text(env, 'CORS_ORIGINS') ?? DEFAULT_CORS_ORIGINS, ',').map((origin) =>
       origin.replace(/\/+$/, ''),
@@ -230,7 +270,7 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     uploadsPerAccount: integer(env, 'UPLOADS_PER_ACCOUNT', 3, 1, 1000),
     uploadsInFlight: integer(env, 'UPLOADS_IN_FLIGHT', 64, 1, 100_000),
     bodyTimeoutMs: integer(env, 'BODY_TIMEOUT_S', 60, 1, 3600) * 1000,
-    ocrWorkers: integer(env, 'OCR_WORKERS', defaultOcrWorkers(), 1, 32),
+    ocrWorkers: readerCount(env, databaseUrl),
     ocrTimeoutMs: integer(env, 'OCR_TIMEOUT_S', 120, 1, 3600) * 1000,
     keepUploads: flag(env, 'KEEP_UPLOADS'),
   };

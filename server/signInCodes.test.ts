@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { splitFullName } from './identity.ts';
 import { OTP_OUTBOX_FILE_NAME } from './otp/codeSender.ts';
+import { RESEND_WAIT_MS, SEND_LEASE_MS } from './otp/signInCodes.ts';
 import { freshNumber, TestService } from './test/harness.ts';
 
 let service: TestService;
@@ -93,7 +94,7 @@ describe('sign-up and sign-in by code', () => {
   it('refuses a deactivated account its code', async () => {
     const phone = freshNumber();
     const { user } = await service.signUp(phone, 'Gone Away');
-    service.db.prepare('UPDATE users SET is_active = 0 WHERE id = ?').run(user.id);
+    await service.db.run('UPDATE users SET is_active = 0 WHERE id = ?', [user.id]);
     service.clock.advance(31_000);
     const answer = await sendOtp(phone, null);
     expect(answer.status).toBe(403);
@@ -104,7 +105,7 @@ describe('sign-up and sign-in by code', () => {
     const phone = freshNumber();
     await sendOtp(phone, 'Hash Check');
     const code = service.inbox.lastCodeFor(phone);
-    const row = service.db.prepare('SELECT * FROM otp_codes WHERE phone_number = ?').get(phone);
+    const row = await service.db.get('SELECT * FROM otp_codes WHERE phone_number = ?', [phone]);
     expect(row).toBeDefined();
     expect(JSON.stringify(row)).not.toContain(code);
   });
@@ -176,15 +177,20 @@ describe('code checks', () => {
     expect((await verifyOtp(phone, fresh)).status).toBe(201);
   });
 
-  it('lets a number ask again at once when its last code was stored but never sent', async () => {
+  it('lets a number ask again, before the resend wait is over, once a code stored but never sent has run out of its sending time', async () => {
     const phone = freshNumber();
-    // What a crash between storing a code and handing it to the sender leaves behind.
-    service.db
-      .prepare(
-        `INSERT INTO otp_codes (phone_number, code_hash, purpose, full_name, expires_at, tries,
-           last_sent_at, delivered) VALUES (?, '00', 'signup', 'Lost Code', ?, 0, ?, 0)`,
-      )
-      .run(phone, service.clock.now() + 300_000, service.clock.now());
+    // What a process that died between storing a code and handing it to the sender leaves.
+    const stored = service.clock.now();
+    await service.db.run(
+      `INSERT INTO otp_codes (phone_number, code_hash, purpose, full_name, expires_at, tries,
+           last_sent_at, delivered, sending_until)
+         VALUES (?, '00', 'signup', 'Lost Code', ?, 0, ?, 0, ?)`,
+      [phone, stored + 300_000, stored, stored + SEND_LEASE_MS],
+    );
+    service.clock.advance(SEND_LEASE_MS - 1);
+    expect((await sendOtp(phone, 'Lost Code')).status).toBe(429);
+    service.clock.advance(1);
+    expect(SEND_LEASE_MS).toBeLessThan(RESEND_WAIT_MS);
     const sent = await sendOtp(phone, 'Lost Code');
     expect(sent.status).toBe(200);
     expect((await verifyOtp(phone, service.inbox.lastCodeFor(phone), 'Lost Code')).status).toBe(
@@ -227,9 +233,10 @@ describe('code checks', () => {
       const answer = await verifyOtp(phone, otp);
       expect(answer.status).toBe(400);
       expect(answer.body.code).toBe('INVALID_OTP_FORMAT');
-      const row = service.db
-        .prepare<[string], { tries: number }>('SELECT tries FROM otp_codes WHERE phone_number = ?')
-        .get(phone);
+      const row = await service.db.get<{ tries: number }>(
+        'SELECT tries FROM otp_codes WHERE phone_number = ?',
+        [phone],
+      );
       expect(row?.tries).toBe(0);
     },
   );

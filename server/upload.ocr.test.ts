@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CardReader } from './ocr/reader.ts';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from './settings.ts';
 import { renderCard } from './test/cardImages.ts';
+import { onPostgres } from './test/databases.ts';
 import { freshNumber, multipartBody, TestService, type FilePart } from './test/harness.ts';
 
 // Real readings of a few small cards drawn here; everything else around the reader is exact.
@@ -78,12 +79,11 @@ async function usageOf(token: string) {
 }
 
 const scanRows = (userId: string) =>
-  service.db
-    .prepare(
-      `SELECT scan_count, scan_type, session_id, session_scans_remaining, ip_address
-       FROM scan_activities WHERE user_id = ? ORDER BY scanned_at, rowid`,
-    )
-    .all(userId);
+  service.db.all(
+    `SELECT scan_count, scan_type, session_id, session_scans_remaining, ip_address
+       FROM scan_activities WHERE user_id = ? ORDER BY scanned_at, ${onPostgres ? 'seq' : 'rowid'}`,
+    [userId],
+  );
 
 const keptFiles = () => {
   try {
@@ -121,7 +121,7 @@ describe('reading cards', () => {
     expect(answer.body.usage).toMatchObject({ isDemo: false, cardScansUsed: 2 });
     expect(answer.body.token).toBeUndefined();
     expect((await usageOf(token)).thisMonth).toBe(2);
-    expect(scanRows(user.id)).toEqual([
+    expect(await scanRows(user.id)).toEqual([
       {
         scan_count: 2,
         scan_type: 'single',
@@ -155,7 +155,7 @@ describe('reading cards', () => {
       phones: ['+1 212 555 0147'],
       emails: ['grace@cobol.example.org'],
     });
-    expect(scanRows(user.id)).toMatchObject([{ scan_count: 3, scan_type: 'bulk' }]);
+    expect(await scanRows(user.id)).toMatchObject([{ scan_count: 3, scan_type: 'bulk' }]);
   });
 });
 
@@ -180,7 +180,7 @@ describe('images that give nothing', () => {
     ]);
     expect(answer.body.message).toBe('Read 2 of 4 images: found 2 contacts');
     expect(answer.body.usage).toMatchObject({ cardScansUsed: 2 });
-    expect(scanRows(user.id)).toMatchObject([{ scan_count: 2, scan_type: 'bulk' }]);
+    expect(await scanRows(user.id)).toMatchObject([{ scan_count: 2, scan_type: 'bulk' }]);
   });
 
   it.each([
@@ -211,7 +211,7 @@ describe('images that give nothing', () => {
       );
       const usage = await usageOf(token);
       expect(usage.thisMonth).toBe(0);
-      expect(scanRows(user.id)).toEqual([]);
+      expect(await scanRows(user.id)).toEqual([]);
     },
   );
 });
@@ -293,7 +293,7 @@ describe('refused uploads count nothing', () => {
   it('refuses an upload that would pass the plan allowance, naming what is left', async () => {
     const { token, user } = await service.signUp(freshNumber(), 'Nearly Done');
     for (let i = 0; i < 99; i++) {
-      service.recordScan({ userId: user.id, sessionId: null, mode: 'single', cardCount: 1 });
+      await service.recordScan({ userId: user.id, sessionId: null, mode: 'single', cardCount: 1 });
     }
     const answer = await service.upload(token, [
       ['userId', user.id],
@@ -355,7 +355,10 @@ describe('the demo session', () => {
     expect(usedUp.status).toBe(403);
     expect(usedUp.body.error).toMatch(/0 of 5 scans left/);
 
-    const rows = scanRows(user.id) as { session_scans_remaining: number; session_id: string }[];
+    const rows = (await scanRows(user.id)) as {
+      session_scans_remaining: number;
+      session_id: string;
+    }[];
     expect(rows.map((row) => row.session_scans_remaining)).toEqual([1, 0]);
     expect(new Set(rows.map((row) => row.session_id)).size).toBe(1);
 

@@ -10,6 +10,8 @@ import type { Logger } from './logger.ts';
 import type { CardReader, OcrPage } from './ocr/reader.ts';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from './settings.ts';
 import { UNFINISHED_RUN } from './store/usage.ts';
+import { LEASE_MS } from './http/uploadSlots.ts';
+import { onPostgres } from './test/databases.ts';
 import { freshNumber, multipartBody, TestService, type FilePart } from './test/harness.ts';
 
 // What happens around a reading, with readers that answer (or hang) when a test says so.
@@ -417,7 +419,7 @@ describe('how many images an upload may carry', () => {
 
     const { token, user } = await service.signUp(freshNumber(), 'Nearly Out');
     for (let i = 0; i < 98; i++) {
-      service.recordScan({ userId: user.id, sessionId: null, mode: 'single', cardCount: 1 });
+      await service.recordScan({ userId: user.id, sessionId: null, mode: 'single', cardCount: 1 });
     }
     for (const count of [3, 4, 6]) {
       const answer = await upload(service, token, user.id, files(count));
@@ -443,16 +445,17 @@ describe('runs being read', () => {
     const readers = gatedReaders();
     const service = await serviceWith({}, { readerFactory: readers.factory });
     const { token, user } = await service.signUp(freshNumber(), 'Crash Witness');
-    const openRuns = () =>
-      service.db.prepare('SELECT user_id, mode, card_count FROM open_runs').all();
+    const openRuns = () => service.db.all('SELECT user_id, mode, card_count FROM open_runs');
 
     void upload(service, token, user.id, [png('1.png'), png('2.png')]).catch(() => undefined);
     await until(() => readers.reads >= 1, 'the reading to start');
-    expect(openRuns()).toEqual([{ user_id: user.id, mode: 'bulk', card_count: 2 }]);
+    expect(await openRuns()).toEqual([{ user_id: user.id, mode: 'bulk', card_count: 2 }]);
 
-    // The readings never finish: as after kill -9, nothing closed the run.
+    // The readings never finish: as after kill -9, nothing closed the run. On PostgreSQL other
+    // processes may be reading theirs, so only a run whose hold ran out counts as dead.
+    if (onPostgres) service.clock.advance(LEASE_MS + 1);
     await service.restart();
-    expect(openRuns()).toEqual([]);
+    expect(await openRuns()).toEqual([]);
     const history = await service.call('GET', '/api/users/history', { token });
     expect(history.body.data).toEqual([
       expect.objectContaining({ status: 'failed', count: 2, error: UNFINISHED_RUN }),
@@ -461,6 +464,6 @@ describe('runs being read', () => {
     // A run that ends records itself and leaves nothing open.
     readers.open();
     expect((await upload(service, token, user.id)).status).toBe(200);
-    expect(openRuns()).toEqual([]);
+    expect(await openRuns()).toEqual([]);
   });
 });

@@ -43,10 +43,10 @@ describe('usage across plan periods and calendar months', () => {
 
     service.clock.set('2026-01-25T09:00:00.000Z');
     for (let i = 0; i < 3; i++)
-      service.recordScan({ userId: user.id, sessionId: null, mode: 'single', cardCount: 1 });
+      await service.recordScan({ userId: user.id, sessionId: null, mode: 'single', cardCount: 1 });
     service.clock.set('2026-02-03T12:00:00.000Z');
-    service.recordScan({ userId: user.id, sessionId: null, mode: 'bulk', cardCount: 2 });
-    service.recordScan({
+    await service.recordScan({ userId: user.id, sessionId: null, mode: 'bulk', cardCount: 2 });
+    await service.recordScan({
       userId: user.id,
       sessionId: null,
       mode: 'bulk',
@@ -114,7 +114,7 @@ describe('usage across plan periods and calendar months', () => {
       cardScansUsed: 0,
     });
     service.clock.set('2026-02-21T08:00:00.000Z');
-    service.recordScan({ userId: user.id, sessionId: null, mode: 'single', cardCount: 1 });
+    await service.recordScan({ userId: user.id, sessionId: null, mode: 'single', cardCount: 1 });
     expect(await usageOf(token)).toMatchObject({
       totalCards: 6,
       thisMonth: 1,
@@ -143,9 +143,9 @@ describe('usage across plan periods and calendar months', () => {
     service.clock.set('2025-12-15T00:00:00.000Z');
     const { token, user } = await service.signUp(freshNumber(), 'Year End');
     service.clock.set('2025-12-31T23:59:59.000Z');
-    service.recordScan({ userId: user.id, sessionId: null, mode: 'bulk', cardCount: 7 });
+    await service.recordScan({ userId: user.id, sessionId: null, mode: 'bulk', cardCount: 7 });
     service.clock.set('2026-01-01T00:00:00.000Z');
-    service.recordScan({ userId: user.id, sessionId: null, mode: 'single', cardCount: 1 });
+    await service.recordScan({ userId: user.id, sessionId: null, mode: 'single', cardCount: 1 });
 
     const lastYear = await service.call('GET', '/api/plans/usage?year=2025', { token });
     const thisYear = await service.call('GET', '/api/plans/usage', { token });
@@ -227,7 +227,7 @@ describe('plans', () => {
 
   it('answers the current plan with its usage, and moves to another plan by id', async () => {
     const { token, user } = await service.signUp(freshNumber(), 'Plan Mover');
-    service.recordScan({ userId: user.id, sessionId: null, mode: 'bulk', cardCount: 98 });
+    await service.recordScan({ userId: user.id, sessionId: null, mode: 'bulk', cardCount: 98 });
     const current = await service.call('GET', '/api/plans/current', { token });
     expect(current.body.currentPlan).toMatchObject({ name: 'starter', cardScansLimit: 100 });
     expect(current.body.usage).toMatchObject({
@@ -273,7 +273,7 @@ describe('plans', () => {
     });
     expect(unknown.status).toBe(404);
 
-    service.db.prepare("UPDATE plans SET is_active = 0 WHERE name = 'growth'").run();
+    await service.db.run("UPDATE plans SET is_active = 0 WHERE name = 'growth'");
     try {
       const retired = await service.call('POST', '/api/plans/upgrade', {
         token,
@@ -286,7 +286,7 @@ describe('plans', () => {
       }[];
       expect(listed.map((plan) => plan.name)).not.toContain('growth');
     } finally {
-      service.db.prepare("UPDATE plans SET is_active = 1 WHERE name = 'growth'").run();
+      await service.db.run("UPDATE plans SET is_active = 1 WHERE name = 'growth'");
     }
   });
 });
@@ -295,10 +295,15 @@ describe('processing history', () => {
   it('pages through the caller’s own runs, newest first', async () => {
     const { token, user } = await service.signUp(freshNumber(), 'Busy Scanner');
     const other = await service.signUp(freshNumber(), 'Other Scanner');
-    service.recordScan({ userId: other.user.id, sessionId: null, mode: 'single', cardCount: 1 });
+    await service.recordScan({
+      userId: other.user.id,
+      sessionId: null,
+      mode: 'single',
+      cardCount: 1,
+    });
     for (let i = 1; i <= 25; i++) {
       service.clock.advance(60_000);
-      service.recordScan({ userId: user.id, sessionId: null, mode: 'bulk', cardCount: i });
+      await service.recordScan({ userId: user.id, sessionId: null, mode: 'bulk', cardCount: i });
     }
     const page = (query: string) => service.call('GET', `/api/users/history?${query}`, { token });
 
@@ -349,7 +354,7 @@ describe('demo sessions', () => {
     const first = await service.login(DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD);
     expect(await usageOf(first.token)).toMatchObject({ isDemo: true, sessionScans: 5 });
 
-    service.recordScan({
+    await service.recordScan({
       userId: first.user.id,
       sessionId: sessionIdOf(first.token),
       mode: 'bulk',

@@ -8,9 +8,9 @@ import type { UserRow } from '../store/users.ts';
  * The caller's account as it is now, read inside the transaction of a change: another request
  * may have demoted or deactivated it since this one was authenticated.
  */
-export function freshCaller(services: Services, request: FastifyRequest): UserRow {
+export async function freshCaller(services: Services, request: FastifyRequest): Promise<UserRow> {
   const signedIn = callerOf(request).user;
-  const now = services.users.findById(signedIn.id);
+  const now = await services.users.findById(signedIn.id);
   if (!now || now.is_active !== 1 || now.role !== signedIn.role) {
     throw unauthorized('SESSION_EXPIRED', SESSION_EXPIRED);
   }

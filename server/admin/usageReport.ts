@@ -17,13 +17,13 @@ const roundToCents = (value: number) => Math.round(value * 100) / 100;
  * Scan usage over a calendar year or one month of it (UTC). The trend lists the months of the
  * period in calendar order, leaving out those that have not begun yet.
  */
-export function usageReport(admin: AdminStore, period: UsagePeriod, now: number) {
+export async function usageReport(admin: AdminStore, period: UsagePeriod, now: number) {
   const first = monthIndex(period.year, period.month ?? 1);
   const last = monthIndex(period.year, period.month ?? 12);
   const today = new Date(now);
   const current = monthIndex(today.getUTCFullYear(), today.getUTCMonth() + 1);
-  const totals = admin.periodTotals(first, last);
-  const months = admin.monthTotals(first, last);
+  const totals = await admin.periodTotals(first, last);
+  const months = await admin.monthTotals(first, last);
   const monthlyTrends = [];
   for (let index = first; index <= Math.min(last, current); index++) {
     monthlyTrends.push({
@@ -40,7 +40,7 @@ export function usageReport(admin: AdminStore, period: UsagePeriod, now: number)
       averageScansPerUser: totals.users === 0 ? 0 : roundToCents(totals.total / totals.users),
     },
     monthlyTrends,
-    topUsers: admin.topUsers(first, last, TOP_USERS).map((row) => ({
+    topUsers: (await admin.topUsers(first, last, TOP_USERS)).map((row) => ({
       user: userBrief(row),
       totalScans: row.total,
     })),

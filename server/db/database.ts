@@ -15,6 +15,7 @@ import {
   type Migration,
   type MigrationContext,
 } from './migrations.ts';
+import { PostgresSql, SqliteSql, type Sql } from './sql.ts';
 
 export type Db = Sqlite.Database;
 
@@ -120,3 +121,56 @@ export function migrate(
   }
   return done;
 }
+
+/** The database the settings name: PostgreSQL when `DATABASE_URL` is set, else the SQLite file. */
+export function openStore(settings: { databaseUrl: string | null; dataDir: string }): Sql {
+  if (settings.databaseUrl !== null) return new PostgresSql(settings.databaseUrl);
+  return new SqliteSql(openDatabase(settings.dataDir));
+}
+
+/**
+ * Brings the database to the newest schema. On PostgreSQL every process that starts runs this;
+ * a lock makes the others wait for the first, which finds nothing left to do.
+ */
+export async function migrateStore(
+  sql: Sql,
+  clock: Clock,
+  context: MigrationContext,
+  migrations: Migration[] = allMigrations,
+): Promise<number[]> {
+  if (sql instanceof SqliteSql) return migrate(sql.db, clock, context, migrations);
+  return sql.transaction(async (tx) => {
+    await tx.lock('schema migrations');
+    await tx.run(`CREATE TABLE IF NOT EXISTS schema_migrations (
+      version INTEGER PRIMARY KEY,
+      name TEXT NOT NULL,
+      applied_at BIGINT NOT NULL
+    )`);
+    const applied = new Set(
+      (await tx.all<{ version: number }>('SELECT version FROM schema_migrations')).map(
+        (row) => row.version,
+      ),
+    );
+    const done: number[] = [];
+    for (const migration of [...migrations].sort((a, b) => a.version - b.version)) {
+      if (applied.has(migration.version)) continue;
+      if (migration.postgres !== null) {
+        for (const statement of statementsOf(migration.postgres)) await tx.run(statement);
+      }
+      await tx.run('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)', [
+        migration.version,
+        migration.name,
+        clock.now(),
+      ]);
+      done.push(migration.version);
+    }
+    return done;
+  });
+}
+
+/** A migration's script as single statements (they hold no semicolons inside quotes). */
+const statementsOf = (script: string) =>
+  script
+    .split(';')
+    .map((statement) => statement.trim())
+    .filter(Boolean);

@@ -47,13 +47,13 @@ const PLAN_SEEDS: PlanSeed[] = [
  * The app signs in only by WhatsApp number and code, so the super_admin needs a number to open
  * the admin console; ADMIN_PHONE gives it one at every start.
  */
-function applyAdminPhone(
+async function applyAdminPhone(
   users: UserStore,
   admin: UserRow,
   settings: Settings,
   now: number,
   notice: (line: string) => void,
-): void {
+): Promise<void> {
   const phone = settings.adminPhone;
   if (phone === null) {
     if (admin.phone_number === null) {
@@ -66,14 +66,14 @@ function applyAdminPhone(
     return;
   }
   if (admin.phone_number === phone) return;
-  const holder = users.findByPhone(phone);
+  const holder = await users.findByPhone(phone);
   if (holder) {
     throw new SettingsError(
       `ADMIN_PHONE ${phone} is already the number of another account (${holder.email ?? holder.id}); ` +
         'choose another number or change that account first',
     );
   }
-  users.update(admin.id, { phone_number: phone, unverified_phone_number: null }, now);
+  await users.update(admin.id, { phone_number: phone, unverified_phone_number: null }, now);
 }
 
 interface SeedStores {
@@ -92,19 +92,19 @@ export async function seed(
   now: number,
   notice: (line: string) => void,
 ): Promise<void> {
-  plans.seed(PLAN_SEEDS, now);
+  await plans.seed(PLAN_SEEDS, now);
 
-  let admin = users.findByEmail(settings.adminEmail);
+  let admin = await users.findByEmail(settings.adminEmail);
   if (!admin) {
     const password = settings.adminPassword ?? generatePassword();
-    admin = users.create(
+    admin = await users.create(
       {
         firstName: 'Super',
         lastName: 'Admin',
         email: settings.adminEmail,
         role: 'super_admin',
         passwordHash: await hashPassword(password),
-        planId: plans.findByName('enterprise')?.id,
+        planId: (await plans.findByName('enterprise'))?.id,
       },
       now,
     );
@@ -117,11 +117,11 @@ export async function seed(
     }
   }
 
-  applyAdminPhone(users, admin, settings, now, notice);
+  await applyAdminPhone(users, admin, settings, now, notice);
 
-  const demo = users.findByEmail(settings.demoEmail);
+  const demo = await users.findByEmail(settings.demoEmail);
   if (!demo) {
-    users.create(
+    await users.create(
       {
         firstName: 'Demo',
         lastName: 'User',
@@ -135,6 +135,6 @@ export async function seed(
     demo.is_demo === 1 &&
     !(await verifyPassword(settings.demoPassword, demo.password_hash))
   ) {
-    users.setPasswordHash(demo.id, await hashPassword(settings.demoPassword), now);
+    await users.setPasswordHash(demo.id, await hashPassword(settings.demoPassword), now);
   }
 }

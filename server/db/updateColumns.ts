@@ -1,26 +1,23 @@
-import type { Db } from './database.ts';
-
-type Value = string | number | null;
+import type { Sql, Value } from './sql.ts';
 
 /**
  * Sets the given columns of one row and its `updated_at`. Only names from `allowed`, which the
  * caller fixes in code, ever reach the SQL text; the values travel as parameters.
  */
-export function updateColumns<Changes extends { [Column in keyof Changes]?: Value }>(
-  db: Db,
+export async function updateColumns<Changes extends { [Column in keyof Changes]?: Value }>(
+  sql: Sql,
   table: 'users' | 'plans',
   allowed: readonly (keyof Changes & string)[],
   id: string,
   changes: Changes,
   now: number,
-): void {
+): Promise<void> {
   const columns = allowed.filter((column) => changes[column] !== undefined);
   if (columns.length === 0) return;
-  const assignments = columns.map((column) => `${column} = @${column}`).join(', ');
-  const values = Object.fromEntries(columns.map((column) => [column, changes[column]]));
-  db.prepare(`UPDATE ${table} SET ${assignments}, updated_at = @now WHERE id = @id`).run({
-    ...values,
+  const assignments = columns.map((column) => `${column} = ?`).join(', ');
+  await sql.run(`UPDATE ${table} SET ${assignments}, updated_at = ? WHERE id = ?`, [
+    ...columns.map((column) => changes[column] as Value),
     now,
     id,
-  });
+  ]);
 }

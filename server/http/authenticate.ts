@@ -40,7 +40,7 @@ export function authenticator(tokens: TokenService, users: UserStore, usage: Usa
     if (!token) throw unauthorized('AUTH_REQUIRED', SIGN_IN_REQUIRED);
     const claims = await tokens.read(token);
     if (!claims) throw unauthorized('SESSION_EXPIRED', SESSION_EXPIRED);
-    const user = users.findById(claims.userId);
+    const user = await users.findById(claims.userId);
     if (!user || user.role !== claims.role) throw unauthorized('SESSION_EXPIRED', SESSION_EXPIRED);
     // A password change ends every session but the one that made it.
     const ended =
@@ -50,7 +50,8 @@ export function authenticator(tokens: TokenService, users: UserStore, usage: Usa
     if (user.is_active !== 1) throw unauthorized('ACCOUNT_DEACTIVATED', DEACTIVATED);
     const demoSessionGone =
       user.is_demo === 1 &&
-      (claims.sessionId === null || usage.sessionScansLeft(claims.sessionId, user.id) === null);
+      (claims.sessionId === null ||
+        (await usage.sessionScansLeft(claims.sessionId, user.id)) === null);
     if (demoSessionGone) throw unauthorized('SESSION_EXPIRED', SESSION_EXPIRED);
     request.caller = {
       user,

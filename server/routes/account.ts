@@ -87,11 +87,11 @@ export async function accountRoutes(app: FastifyInstance, services: Services): P
       },
     },
     async (request, reply) => {
-      const verified = codes.verify(request.body.phoneNumber, request.body.otp);
+      const verified = await codes.verify(request.body.phoneNumber, request.body.otp);
       let user = verified.user;
       if (!user) {
         const { firstName, lastName } = splitFullName(verified.fullName ?? '');
-        user = users.create(
+        user = await users.create(
           { firstName, lastName, phoneNumber: verified.phoneNumber, isWhatsAppUser: true },
           clock.now(),
         );
@@ -120,7 +120,7 @@ export async function accountRoutes(app: FastifyInstance, services: Services): P
     },
     async (request) => {
       const email = emailOf(request.body.email);
-      const user = users.findByEmail(email);
+      const user = await users.findByEmail(email);
       const matches = await passwordMatches(services, {
         account: email,
         address: request.ip,
@@ -175,7 +175,7 @@ export async function accountRoutes(app: FastifyInstance, services: Services): P
       const unverifiedPhone = body.phoneNumber
         ? phoneNumberOf(body.phoneNumber, services.settings.defaultPhoneRegion)
         : null;
-      if (users.findByEmail(email)) {
+      if (await users.findByEmail(email)) {
         throw conflict(
           'EMAIL_TAKEN',
           'An account with this email already exists. Please sign in instead.',
@@ -184,7 +184,7 @@ export async function accountRoutes(app: FastifyInstance, services: Services): P
       // Hashing yields to other requests; one that takes the address meanwhile makes the
       // insert below fail on the unique index, which answers 409 as well.
       const passwordHash = await hashPassword(body.password);
-      const user = users.create(
+      const user = await users.create(
         {
           firstName,
           lastName,

@@ -10,7 +10,6 @@ import { UploadFolder, UploadTooLargeError, type StoredImage } from '../cards/up
 import { callerOf, type Caller } from '../http/authenticate.ts';
 import { callerGone } from '../http/connections.ts';
 import { ApiFailure, badRequest, forbidden } from '../http/failure.ts';
-import { UploadSlots } from '../http/uploadSlots.ts';
 import { isReadableImage, UnreadableImageError } from '../ocr/images.ts';
 import { OcrTimeoutError } from '../ocr/pool.ts';
 import { LIMITED } from '../security/limitRules.ts';
@@ -53,27 +52,6 @@ const brokenForm = () =>
 interface ReceivedForm {
   mode: ScanMode;
   images: StoredImage[];
-}
-
-/**
- * Scans that running uploads have been allowed but not yet charged, per holder: an account, or
- * one demo session (the demo account is shared, but each sign-in has scans of its own).
- */
-class Reservations {
-  private readonly held = new Map<string, number>();
-
-  of(holder: string): number {
-    return this.held.get(holder) ?? 0;
-  }
-
-  hold(holder: string, count: number): () => void {
-    this.held.set(holder, this.of(holder) + count);
-    return () => {
-      const left = this.of(holder) - count;
-      if (left > 0) this.held.set(holder, left);
-      else this.held.delete(holder);
-    };
-  }
 }
 
 /** The allowance as it stands once the scans of the caller's other running uploads count. */
@@ -237,8 +215,7 @@ export async function ocrRoutes(app: FastifyInstance, services: Services): Promi
   const { settings, usage, clock, tokens } = services;
   const limitBytes = settings.uploadLimitBytes;
   const maxFiles = settings.uploadMaxFiles;
-  const reservations = new Reservations();
-  const slots = new UploadSlots(settings.uploadsPerAccount, settings.uploadsInFlight);
+  const slots = services.uploadSlots;
 
   await app.register(fastifyMultipart, {
     limits: {
@@ -262,16 +239,15 @@ export async function ocrRoutes(app: FastifyInstance, services: Services): Promi
     }
     const { user, sessionId } = caller;
     const holder = sessionId ?? user.id;
-    services.limits.check(services.rules.failedReadingsPerAccount, user.id);
-    const releaseSlot = slots.take(holder);
-    const plan = planOf(services, user);
+    await services.limits.check(services.rules.failedReadingsPerAccount, user.id);
+    const releaseSlot = await slots.take(holder);
+    const plan = await planOf(services, user);
     const started = clock.now();
     const allowance = lessHeld(
-      allowanceOf(usage, user, plan, sessionId, started),
-      reservations.of(holder),
+      await allowanceOf(usage, user, plan, sessionId, started),
+      await usage.reserved(holder, started),
     );
     const folder = new UploadFolder(settings.dataDir, limitBytes);
-    let release: (() => void) | null = null;
     let openRun: string | null = null;
     let form: ReceivedForm | null = null;
     try {
@@ -287,15 +263,26 @@ export async function ocrRoutes(app: FastifyInstance, services: Services): Promi
         throw error;
       }
       const count = form.images.length;
-      // Another upload of the same holder may have been charged while this one arrived.
-      const now = lessHeld(
-        allowanceOf(usage, user, plan, sessionId, clock.now()),
-        reservations.of(holder),
-      );
-      refuseUnlessAllowed(now, count);
-      release = reservations.hold(holder, count);
-      // Marked as open until it is recorded, so that a crash leaves it to be marked failed.
-      openRun = usage.openRun({ userId: user.id, mode: form.mode, cardCount: count, at: started });
+      const mode = form.mode;
+      // Another upload of the same holder may have been charged or allowed while this one
+      // arrived, through this process or another: the check and the hold are one step. The
+      // run stays open until it is recorded, so that a crash leaves it to be marked failed.
+      openRun = await services.sql.transaction(async (tx) => {
+        await tx.lock(`uploads of ${holder}`);
+        const held = usage.in(tx);
+        const now = clock.now();
+        const current = await allowanceOf(held, user, plan, sessionId, now);
+        refuseUnlessAllowed(lessHeld(current, await held.reserved(holder, now)), count);
+        return held.openRun({
+          userId: user.id,
+          holder,
+          mode,
+          cardCount: count,
+          at: started,
+          heldUntil: slots.heldUntil(),
+        });
+      });
+      slots.keepRun(openRun);
 
       const readings = await readImages(services, form.images, hangUpSignal(reply));
       // An image that gave nothing is named in the answer and not charged.
@@ -307,7 +294,7 @@ export async function ocrRoutes(app: FastifyInstance, services: Services): Promi
       const read = readings.filter((reading) => !reading.unread).map(({ contact }) => contact);
       if (read.length === 0) throw nothingRead(form.mode, count);
       const contacts = form.mode === 'single' ? [mergeReadings(read)] : mergeBulk(read);
-      usage.recordScan({
+      await usage.recordScan({
         userId: user.id,
         sessionId,
         mode: form.mode,
@@ -319,7 +306,7 @@ export async function ocrRoutes(app: FastifyInstance, services: Services): Promi
         at: clock.now(),
         openRun,
       });
-      const after = allowanceOf(usage, user, plan, sessionId, clock.now());
+      const after = await allowanceOf(usage, user, plan, sessionId, clock.now());
       const answer: Record<string, unknown> = {
         success: true,
         message: `Read ${unread.length ? `${read.length} of ${count}` : count} ${count === 1 ? 'image' : 'images'}: found ${contacts.length} ${contacts.length === 1 ? 'contact' : 'contacts'}`,
@@ -338,10 +325,10 @@ export async function ocrRoutes(app: FastifyInstance, services: Services): Promi
       }
       return answer;
     } catch (error) {
-      const failedWhileReading = form !== null && release !== null;
+      const failedWhileReading = form !== null && openRun !== null;
       if (failedWhileReading) {
-        services.limits.record(LIMITED.readingFailedForAccount, user.id);
-        usage.recordScan({
+        await services.limits.record(LIMITED.readingFailedForAccount, user.id);
+        await usage.recordScan({
           userId: user.id,
           sessionId,
           mode: form!.mode,
@@ -357,11 +344,11 @@ export async function ocrRoutes(app: FastifyInstance, services: Services): Promi
       }
       throw error;
     } finally {
-      release?.();
+      if (openRun !== null) slots.forgetRun(openRun);
       try {
         await folder.dispose(settings.keepUploads);
       } finally {
-        releaseSlot();
+        await releaseSlot();
       }
     }
   });

@@ -27,16 +27,16 @@ export async function planRoutes(app: FastifyInstance, services: Services): Prom
 
   app.get('/api/plans', async () => ({
     success: true,
-    plans: plans.listActive().map(toPlanRecord),
+    plans: (await plans.listActive()).map(toPlanRecord),
   }));
 
   app.get('/api/plans/current', async (request) => {
     const { user, sessionId } = callerOf(request);
-    const plan = planOf(services, user);
+    const plan = await planOf(services, user);
     return {
       success: true,
       currentPlan: toPlanRecord(plan),
-      usage: planUsage(allowanceOf(usage, user, plan, sessionId, clock.now())),
+      usage: planUsage(await allowanceOf(usage, user, plan, sessionId, clock.now())),
     };
   });
 
@@ -56,7 +56,7 @@ export async function planRoutes(app: FastifyInstance, services: Services): Prom
       if (user.is_demo === 1) {
         throw forbidden('DEMO_ACCOUNT', 'The demo account cannot change plans');
       }
-      const plan = plans.findByIdOrName(request.body.planId);
+      const plan = await plans.findByIdOrName(request.body.planId);
       if (!plan) throw notFound('PLAN_NOT_FOUND', 'Plan not found');
       if (plan.is_active !== 1) {
         throw badRequest('PLAN_UNAVAILABLE', `The ${plan.display_name} is not offered any more`);
@@ -74,7 +74,7 @@ export async function planRoutes(app: FastifyInstance, services: Services): Prom
       // back scans already used.
       const period = periodOf(user, plan, now);
       const running = renewed && !period.isExpired;
-      const updated = running ? user : users.startPlan(user.id, plan.id, now);
+      const updated = running ? user : await users.startPlan(user.id, plan.id, now);
       const until = new Date(period.end).toISOString().slice(0, 10);
       return {
         success: true,
@@ -84,7 +84,7 @@ export async function planRoutes(app: FastifyInstance, services: Services): Prom
             ? `${plan.display_name} renewed`
             : `Switched to the ${plan.display_name}`,
         newPlan: toPlanRecord(plan),
-        usage: planUsage(allowanceOf(usage, updated, plan, sessionId, clock.now())),
+        usage: planUsage(await allowanceOf(usage, updated, plan, sessionId, clock.now())),
       };
     },
   );
@@ -102,7 +102,7 @@ export async function planRoutes(app: FastifyInstance, services: Services): Prom
     async (request) => {
       const { user } = callerOf(request);
       const year = request.query.year ?? new Date(clock.now()).getUTCFullYear();
-      const months = usage.monthlyScans(user.id, year);
+      const months = await usage.monthlyScans(user.id, year);
       return {
         success: true,
         year,
@@ -125,7 +125,13 @@ export async function planRoutes(app: FastifyInstance, services: Services): Prom
     async (request) => {
       const { user, sessionId } = callerOf(request);
       const { scanCount } = request.body;
-      const allowance = allowanceOf(usage, user, planOf(services, user), sessionId, clock.now());
+      const allowance = await allowanceOf(
+        usage,
+        user,
+        await planOf(services, user),
+        sessionId,
+        clock.now(),
+      );
       const { allowed, message } = scanVerdict(allowance, scanCount);
       return {
         success: true,

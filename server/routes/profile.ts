@@ -82,7 +82,7 @@ export async function profileRoutes(app: FastifyInstance, services: Services): P
 
   app.get('/api/users/profile', async (request) => {
     const { user, sessionId } = callerOf(request);
-    return { success: true, user: profileOf(services, user, sessionId) };
+    return { success: true, user: await profileOf(services, user, sessionId) };
   });
 
   app.put<{ Body: ProfileBody }>(
@@ -112,16 +112,16 @@ export async function profileRoutes(app: FastifyInstance, services: Services): P
         services.settings.defaultPhoneRegion,
       );
       if (changes.email) {
-        const holder = users.findByEmail(changes.email);
+        const holder = await users.findByEmail(changes.email);
         if (holder && holder.id !== user.id) {
           throw conflict('EMAIL_TAKEN', 'Another account already uses this email address');
         }
       }
-      const updated = users.updateProfile(user.id, changes, clock.now());
+      const updated = await users.updateProfile(user.id, changes, clock.now());
       return {
         success: true,
         message: 'Profile updated successfully',
-        user: profileOf(services, updated, sessionId),
+        user: await profileOf(services, updated, sessionId),
       };
     },
   );
@@ -165,7 +165,7 @@ export async function profileRoutes(app: FastifyInstance, services: Services): P
       }
       // Checked against the hash that was verified: of parallel changes from one current
       // password exactly one lands. It ends every other session of the account.
-      const replaced = users.replacePassword(
+      const replaced = await users.replacePassword(
         user.id,
         user.password_hash,
         await hashPassword(newPassword),
@@ -186,7 +186,7 @@ export async function profileRoutes(app: FastifyInstance, services: Services): P
     const { user, sessionId } = callerOf(request);
     return {
       success: true,
-      data: usageSummary(usage, user, planOf(services, user), sessionId, clock.now()),
+      data: await usageSummary(usage, user, await planOf(services, user), sessionId, clock.now()),
     };
   });
 
@@ -198,8 +198,8 @@ export async function profileRoutes(app: FastifyInstance, services: Services): P
       const query = request.query;
       return {
         success: true,
-        data: usage.runs(user.id, query.limit, offsetOf(query)).map(toActivityEntry),
-        pagination: pagination(query, usage.countRuns(user.id), 'totalItems'),
+        data: (await usage.runs(user.id, query.limit, offsetOf(query))).map(toActivityEntry),
+        pagination: pagination(query, await usage.countRuns(user.id), 'totalItems'),
       };
     },
   );

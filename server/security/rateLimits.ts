@@ -1,6 +1,5 @@
-import type { Statement } from 'better-sqlite3';
 import type { Clock } from '../clock.ts';
-import type { Db } from '../db/database.ts';
+import type { Sql } from '../db/sql.ts';
 import { tooMany } from '../http/failure.ts';
 
 /** At most `max` events of one kind for one subject within `windowMs`; a max of 0 is no limit. */
@@ -27,54 +26,60 @@ function waitInWords(seconds: number): string {
 
 /**
  * Counts events (failed checks, sends) per subject (a number, an address, an account) in the
- * database, so that a restart forgets nothing, and refuses with 429 and Retry-After once a rule's
- * count is reached.
+ * database, so that a restart forgets nothing and every process counts the same events, and
+ * refuses with 429 and Retry-After once a rule's count is reached.
  */
 export class RateLimits {
-  private readonly count: Statement<[string, string, number], { n: number }>;
-  private readonly nth: Statement<[string, string, number, number], { at: number }>;
-  private readonly insert: Statement<[string, string, number]>;
-  private readonly purge: Statement<[number, number]>;
+  private readonly rowId: string;
 
   constructor(
-    db: Db,
+    private readonly sql: Sql,
     private readonly clock: Clock,
   ) {
-    this.count = db.prepare(
-      'SELECT count(*) AS n FROM limit_events WHERE event = ? AND subject = ? AND at > ?',
-    );
-    this.nth = db.prepare(
-      `SELECT at FROM limit_events WHERE event = ? AND subject = ? AND at > ?
-       ORDER BY at LIMIT 1 OFFSET ?`,
-    );
-    this.insert = db.prepare('INSERT INTO limit_events (event, subject, at) VALUES (?, ?, ?)');
-    this.purge = db.prepare(
-      `DELETE FROM limit_events WHERE rowid IN
-         (SELECT rowid FROM limit_events WHERE at < ? LIMIT ?)`,
-    );
+    this.rowId = sql.dialect === 'sqlite' ? 'rowid' : 'seq';
+  }
+
+  /** The same limits, read and written inside a transaction. */
+  in(tx: Sql): RateLimits {
+    return new RateLimits(tx, this.clock);
   }
 
   /** Fails with 429 when any of the rules has no room left for `subject`. */
-  check(rules: LimitRule[], subject: string): void {
+  async check(rules: LimitRule[], subject: string): Promise<void> {
     const now = this.clock.now();
     for (const rule of rules) {
       if (rule.max <= 0) continue;
       const since = now - rule.windowMs;
-      const { n } = this.count.get(rule.event, subject, since)!;
+      const { n } = (await this.sql.get<{ n: number }>(
+        'SELECT count(*) AS n FROM limit_events WHERE event = ? AND subject = ? AND at > ?',
+        [rule.event, subject, since],
+      ))!;
       if (n < rule.max) continue;
       // Room comes back when the oldest events beyond the allowance have left the window.
-      const freedBy = this.nth.get(rule.event, subject, since, n - rule.max)!.at;
+      const freedBy = (await this.sql.get<{ at: number }>(
+        `SELECT at FROM limit_events WHERE event = ? AND subject = ? AND at > ?
+         ORDER BY at LIMIT 1 OFFSET ?`,
+        [rule.event, subject, since, n - rule.max],
+      ))!.at;
       const retryAfter = Math.max(1, Math.ceil((freedBy + rule.windowMs - now) / 1000));
       throw tooMany(rule.code, rule.message(waitInWords(retryAfter)), { retryAfter });
     }
   }
 
-  record(event: string, subject: string): void {
-    this.insert.run(event, subject, this.clock.now());
+  async record(event: string, subject: string): Promise<void> {
+    await this.sql.run('INSERT INTO limit_events (event, subject, at) VALUES (?, ?, ?)', [
+      event,
+      subject,
+      this.clock.now(),
+    ]);
   }
 
   /** Deletes up to `batch` events older than `before`; yields how many went. */
-  purgeOlderThan(before: number, batch: number): number {
-    return this.purge.run(before, batch).changes;
+  purgeOlderThan(before: number, batch: number): Promise<number> {
+    return this.sql.run(
+      `DELETE FROM limit_events WHERE ${this.rowId} IN
+         (SELECT ${this.rowId} FROM limit_events WHERE at < ? LIMIT ?)`,
+      [before, batch],
+    );
   }
 }

@@ -1,5 +1,4 @@
-import type { Statement } from 'better-sqlite3';
-import type { Db } from '../db/database.ts';
+import type { Sql } from '../db/sql.ts';
 
 export type OtpPurpose = 'signin' | 'signup';
 
@@ -13,63 +12,74 @@ export interface OtpRow {
   last_sent_at: number;
   /** 0 from saving until the sender has taken the code. */
   delivered: number;
+  /**
+   * Until when the code counts as on its way to the sender, which may be another process: a
+   * process that dies while sending holds the resend wait no longer than this.
+   */
+  sending_until?: number | null;
 }
 
 /** One pending code per number: a new code replaces the old one and its count of tries. */
 export class OtpStore {
-  private readonly byPhone: Statement<[string], OtpRow>;
-  private readonly upsert: Statement<OtpRow>;
-  private readonly tried: Statement<[string]>;
-  private readonly remove: Statement<[string]>;
-  private readonly sent: Statement<[string, string]>;
-  private readonly purge: Statement<[number, number]>;
+  private readonly rowId: string;
 
-  constructor(db: Db) {
-    this.byPhone = db.prepare('SELECT * FROM otp_codes WHERE phone_number = ?');
-    this.upsert = db.prepare(
+  constructor(private readonly sql: Sql) {
+    this.rowId = sql.dialect === 'sqlite' ? 'rowid' : 'seq';
+  }
+
+  find(phoneNumber: string): Promise<OtpRow | undefined> {
+    return this.sql.get<OtpRow>('SELECT * FROM otp_codes WHERE phone_number = ?', [phoneNumber]);
+  }
+
+  async save(row: OtpRow): Promise<void> {
+    await this.sql.run(
       `INSERT INTO otp_codes (phone_number, code_hash, purpose, full_name, expires_at, tries,
-         last_sent_at, delivered)
-       VALUES (@phone_number, @code_hash, @purpose, @full_name, @expires_at, @tries, @last_sent_at,
-         @delivered)
+         last_sent_at, delivered, sending_until)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (phone_number) DO UPDATE SET code_hash = excluded.code_hash,
          purpose = excluded.purpose, full_name = excluded.full_name,
          expires_at = excluded.expires_at, tries = excluded.tries,
-         last_sent_at = excluded.last_sent_at, delivered = excluded.delivered`,
-    );
-    this.tried = db.prepare('UPDATE otp_codes SET tries = tries + 1 WHERE phone_number = ?');
-    this.remove = db.prepare('DELETE FROM otp_codes WHERE phone_number = ?');
-    this.sent = db.prepare(
-      'UPDATE otp_codes SET delivered = 1 WHERE phone_number = ? AND code_hash = ?',
-    );
-    this.purge = db.prepare(
-      `DELETE FROM otp_codes WHERE rowid IN
-         (SELECT rowid FROM otp_codes WHERE expires_at < ? LIMIT ?)`,
+         last_sent_at = excluded.last_sent_at, delivered = excluded.delivered,
+         sending_until = excluded.sending_until`,
+      [
+        row.phone_number,
+        row.code_hash,
+        row.purpose,
+        row.full_name,
+        row.expires_at,
+        row.tries,
+        row.last_sent_at,
+        row.delivered,
+        row.sending_until ?? null,
+      ],
     );
   }
 
-  find(phoneNumber: string): OtpRow | undefined {
-    return this.byPhone.get(phoneNumber);
-  }
-
-  save(row: OtpRow): void {
-    this.upsert.run(row);
-  }
-
-  countTry(phoneNumber: string): void {
-    this.tried.run(phoneNumber);
+  async countTry(phoneNumber: string): Promise<void> {
+    await this.sql.run('UPDATE otp_codes SET tries = tries + 1 WHERE phone_number = ?', [
+      phoneNumber,
+    ]);
   }
 
   /** Marks the code as sent, unless a newer code replaced it meanwhile. */
-  markDelivered(phoneNumber: string, codeHash: string): void {
-    this.sent.run(phoneNumber, codeHash);
+  async markDelivered(phoneNumber: string, codeHash: string): Promise<void> {
+    await this.sql.run(
+      `UPDATE otp_codes SET delivered = 1, sending_until = NULL
+       WHERE phone_number = ? AND code_hash = ?`,
+      [phoneNumber, codeHash],
+    );
   }
 
-  delete(phoneNumber: string): void {
-    this.remove.run(phoneNumber);
+  async delete(phoneNumber: string): Promise<void> {
+    await this.sql.run('DELETE FROM otp_codes WHERE phone_number = ?', [phoneNumber]);
   }
 
   /** Drops up to `batch` codes that expired before `time`; yields how many went. */
-  purgeExpiredBefore(time: number, batch: number): number {
-    return this.purge.run(time, batch).changes;
+  purgeExpiredBefore(time: number, batch: number): Promise<number> {
+    return this.sql.run(
+      `DELETE FROM otp_codes WHERE ${this.rowId} IN
+         (SELECT ${this.rowId} FROM otp_codes WHERE expires_at < ? LIMIT ?)`,
+      [time, batch],
+    );
   }
 }

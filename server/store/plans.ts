@@ -1,6 +1,5 @@
-import type { Statement } from 'better-sqlite3';
 import type { PlanRecord } from '../../src/service/types.ts';
-import type { Db } from '../db/database.ts';
+import type { Sql } from '../db/sql.ts';
 import { updateColumns } from '../db/updateColumns.ts';
 import { newId } from '../ids.ts';
 
@@ -82,70 +81,60 @@ const CHANGEABLE: readonly (keyof PlanChanges)[] = [
 ];
 
 export class PlanStore {
-  private readonly byId: Statement<[string], PlanRow>;
-  private readonly byName: Statement<[string], PlanRow>;
-  private readonly active: Statement<[], PlanRow>;
-  private readonly all: Statement<[], PlanRow>;
-  private readonly insert: Statement<
-    [string, string, string, string, number, number, string, number, number, number, number]
-  >;
+  constructor(private readonly sql: Sql) {}
 
-  constructor(private readonly db: Db) {
-    this.byId = db.prepare('SELECT * FROM plans WHERE id = ?');
-    this.byName = db.prepare('SELECT * FROM plans WHERE name = ?');
-    this.active = db.prepare('SELECT * FROM plans WHERE is_active = 1 ORDER BY sort_order, name');
-    this.all = db.prepare('SELECT * FROM plans ORDER BY sort_order, name');
-    this.insert = db.prepare(
-      `INSERT INTO plans (id, name, display_name, description, price, card_scans_limit, features,
-         is_popular, sort_order, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
+  findById(id: string): Promise<PlanRow | undefined> {
+    return this.sql.get<PlanRow>('SELECT * FROM plans WHERE id = ?', [id]);
   }
 
-  findById(id: string): PlanRow | undefined {
-    return this.byId.get(id);
-  }
-
-  findByName(name: string): PlanRow | undefined {
-    return this.byName.get(name);
+  findByName(name: string): Promise<PlanRow | undefined> {
+    return this.sql.get<PlanRow>('SELECT * FROM plans WHERE name = ?', [name]);
   }
 
   /** A plan named by its identifier or by its key ("starter", ...). */
-  findByIdOrName(reference: string): PlanRow | undefined {
-    return this.findById(reference) ?? this.findByName(reference.toLowerCase());
+  async findByIdOrName(reference: string): Promise<PlanRow | undefined> {
+    return (await this.findById(reference)) ?? this.findByName(reference.toLowerCase());
   }
 
-  listActive(): PlanRow[] {
-    return this.active.all();
+  listActive(): Promise<PlanRow[]> {
+    return this.sql.all<PlanRow>(
+      'SELECT * FROM plans WHERE is_active = 1 ORDER BY sort_order, name',
+    );
   }
 
   /** Every plan, those no longer offered included. */
-  listAll(): PlanRow[] {
-    return this.all.all();
+  listAll(): Promise<PlanRow[]> {
+    return this.sql.all<PlanRow>('SELECT * FROM plans ORDER BY sort_order, name');
   }
 
-  update(id: string, changes: PlanChanges, now: number): PlanRow {
-    updateColumns(this.db, 'plans', CHANGEABLE, id, changes, now);
-    return this.byId.get(id)!;
+  async update(id: string, changes: PlanChanges, now: number): Promise<PlanRow> {
+    await updateColumns(this.sql, 'plans', CHANGEABLE, id, changes, now);
+    return (await this.findById(id))!;
   }
 
   /** Adds the plans that are missing; plans already there keep what administrators set. */
-  seed(plans: PlanSeed[], now: number): void {
-    plans.forEach((plan, order) => {
-      if (this.findByName(plan.name)) return;
-      this.insert.run(
-        newId(),
-        plan.name,
-        plan.displayName,
-        plan.description,
-        plan.price,
-        plan.cardScansLimit,
-        JSON.stringify(plan.features),
-        plan.isPopular ? 1 : 0,
-        order,
-        now,
-        now,
+  async seed(plans: PlanSeed[], now: number): Promise<void> {
+    for (const [order, plan] of plans.entries()) {
+      // Processes starting together may seed at once: the name is unique, the first one wins.
+      await this.sql.run(
+        `INSERT INTO plans (id, name, display_name, description, price, card_scans_limit, features,
+           is_popular, sort_order, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (name) DO NOTHING`,
+        [
+          newId(),
+          plan.name,
+          plan.displayName,
+          plan.description,
+          plan.price,
+          plan.cardScansLimit,
+          JSON.stringify(plan.features),
+          plan.isPopular ? 1 : 0,
+          order,
+          now,
+          now,
+        ],
       );
-    });
+    }
   }
 }

@@ -1,5 +1,4 @@
-import type { Statement } from 'better-sqlite3';
-import type { Db } from '../db/database.ts';
+import type { Sql } from '../db/sql.ts';
 import { updateColumns } from '../db/updateColumns.ts';
 import { newId } from '../ids.ts';
 import { DEFAULT_PLAN } from './plans.ts';
@@ -83,136 +82,121 @@ export interface ProfileChanges {
 }
 
 export class UserStore {
-  private readonly byId: Statement<[string], UserRow>;
-  private readonly byEmail: Statement<[string], UserRow>;
-  private readonly byPhone: Statement<[string], UserRow>;
-  private readonly insert: Statement<Record<string, string | number | null>>;
-  private readonly profile: Statement<Record<string, string | number | null>>;
-  private readonly password: Statement<[string, number, string]>;
-  private readonly passwordSwap: Statement<[string, string | null, number, string, string]>;
-  private readonly login: Statement<[number, string]>;
-  private readonly plan: Statement<[string | null, number, number, string]>;
-  private readonly resetUsage: Statement<[number, number, string]>;
-  private readonly remove: Statement<[string]>;
-  private readonly removeCode: Statement<[string]>;
-  private readonly endSessions: Statement<[string]>;
-  private readonly planByName: Statement<[string], { id: string }>;
+  constructor(private readonly sql: Sql) {}
 
-  constructor(private readonly db: Db) {
-    this.byId = db.prepare('SELECT * FROM users WHERE id = ?');
-    this.byEmail = db.prepare('SELECT * FROM users WHERE email = ?');
-    this.byPhone = db.prepare('SELECT * FROM users WHERE phone_number = ?');
-    this.insert = db.prepare(
-      `INSERT INTO users (id, first_name, last_name, email, phone_number, unverified_phone_number,
-         company_name, role, is_whatsapp_user, is_demo, password_hash, plan_id, plan_started_at,
-         created_at, updated_at)
-       VALUES (@id, @firstName, @lastName, @email, @phoneNumber, @unverifiedPhoneNumber,
-         @companyName, @role, @isWhatsAppUser, @isDemo, @passwordHash, @planId, @now, @now, @now)`,
-    );
-    this.profile = db.prepare(
-      `UPDATE users SET
-         first_name = coalesce(@firstName, first_name),
-         last_name = coalesce(@lastName, last_name),
-         email = coalesce(@email, email),
-         company_name = coalesce(@companyName, company_name),
-         updated_at = @now
-       WHERE id = @id`,
-    );
-    this.password = db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?');
-    this.passwordSwap = db.prepare(
-      `UPDATE users SET password_hash = ?, session_version = session_version + 1,
-         kept_token_id = ?, updated_at = ?
-       WHERE id = ? AND password_hash = ?`,
-    );
-    this.login = db.prepare('UPDATE users SET last_login_at = ? WHERE id = ?');
-    this.planByName = db.prepare('SELECT id FROM plans WHERE name = ?');
-    this.resetUsage = db.prepare(
-      'UPDATE users SET usage_reset_at = ?, updated_at = ? WHERE id = ?',
-    );
-    this.remove = db.prepare('DELETE FROM users WHERE id = ?');
-    this.removeCode = db.prepare('DELETE FROM otp_codes WHERE phone_number = ?');
-    this.endSessions = db.prepare(
-      'UPDATE users SET session_version = session_version + 1, kept_token_id = NULL WHERE id = ?',
-    );
-    this.plan = db.prepare(
-      'UPDATE users SET plan_id = ?, plan_started_at = ?, usage_reset_at = NULL, updated_at = ? WHERE id = ?',
-    );
+  private byId(id: string): Promise<UserRow | undefined> {
+    return this.sql.get<UserRow>('SELECT * FROM users WHERE id = ?', [id]);
   }
 
-  findById(id: string): UserRow | undefined {
-    return this.byId.get(id);
+  findById(id: string): Promise<UserRow | undefined> {
+    return this.byId(id);
   }
 
-  findByEmail(email: string): UserRow | undefined {
-    return this.byEmail.get(email.toLowerCase());
+  findByEmail(email: string): Promise<UserRow | undefined> {
+    return this.sql.get<UserRow>('SELECT * FROM users WHERE email = ?', [email.toLowerCase()]);
   }
 
-  findByPhone(phoneNumber: string): UserRow | undefined {
-    return this.byPhone.get(phoneNumber);
+  findByPhone(phoneNumber: string): Promise<UserRow | undefined> {
+    return this.sql.get<UserRow>('SELECT * FROM users WHERE phone_number = ?', [phoneNumber]);
   }
 
   /**
    * Every way of opening an account ends here, so the defaults live in one place: an ordinary
    * user on the starter plan, without e-mail, number, company or password.
    */
-  create(user: AccountFields, now: number): UserRow {
+  async create(user: AccountFields, now: number): Promise<UserRow> {
     const id = newId();
-    this.insert.run({
-      id,
-      firstName: user.firstName,
-      lastName: user.lastName ?? '',
-      email: user.email?.toLowerCase() ?? null,
-      phoneNumber: user.phoneNumber ?? null,
-      unverifiedPhoneNumber: user.unverifiedPhoneNumber ?? null,
-      companyName: user.companyName ?? '',
-      role: user.role ?? 'user',
-      isWhatsAppUser: user.isWhatsAppUser ? 1 : 0,
-      isDemo: user.isDemo ? 1 : 0,
-      passwordHash: user.passwordHash ?? null,
-      planId: user.planId ?? this.planByName.get(DEFAULT_PLAN)?.id ?? null,
+    const planId =
+      user.planId ??
+      (await this.sql.get<{ id: string }>('SELECT id FROM plans WHERE name = ?', [DEFAULT_PLAN]))
+        ?.id ??
+      null;
+    await this.sql.run(
+      `INSERT INTO users (id, first_name, last_name, email, phone_number, unverified_phone_number,
+         company_name, role, is_whatsapp_user, is_demo, password_hash, plan_id, plan_started_at,
+         created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        id,
+        user.firstName,
+        user.lastName ?? '',
+        user.email?.toLowerCase() ?? null,
+        user.phoneNumber ?? null,
+        user.unverifiedPhoneNumber ?? null,
+        user.companyName ?? '',
+        user.role ?? 'user',
+        user.isWhatsAppUser ? 1 : 0,
+        user.isDemo ? 1 : 0,
+        user.passwordHash ?? null,
+        planId,
+        now,
+        now,
+        now,
+      ],
+    );
+    return (await this.byId(id))!;
+  }
+
+  async updateProfile(id: string, changes: ProfileChanges, now: number): Promise<UserRow> {
+    await this.sql.run(
+      `UPDATE users SET
+         first_name = coalesce(?, first_name),
+         last_name = coalesce(?, last_name),
+         email = coalesce(?, email),
+         company_name = coalesce(?, company_name),
+         updated_at = ?
+       WHERE id = ?`,
+      [
+        changes.firstName ?? null,
+        changes.lastName ?? null,
+        changes.email?.toLowerCase() ?? null,
+        changes.companyName ?? null,
+        now,
+        id,
+      ],
+    );
+    return (await this.byId(id))!;
+  }
+
+  async update(id: string, changes: AccountChanges, now: number): Promise<UserRow> {
+    await updateColumns(this.sql, 'users', CHANGEABLE, id, changes, now);
+    return (await this.byId(id))!;
+  }
+
+  async setPasswordHash(id: string, hash: string, now: number): Promise<void> {
+    await this.sql.run('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?', [
+      hash,
       now,
-    });
-    return this.byId.get(id)!;
-  }
-
-  updateProfile(id: string, changes: ProfileChanges, now: number): UserRow {
-    this.profile.run({
       id,
-      firstName: changes.firstName ?? null,
-      lastName: changes.lastName ?? null,
-      email: changes.email?.toLowerCase() ?? null,
-      companyName: changes.companyName ?? null,
-      now,
-    });
-    return this.byId.get(id)!;
-  }
-
-  update(id: string, changes: AccountChanges, now: number): UserRow {
-    updateColumns(this.db, 'users', CHANGEABLE, id, changes, now);
-    return this.byId.get(id)!;
-  }
-
-  setPasswordHash(id: string, hash: string, now: number): void {
-    this.password.run(hash, now, id);
+    ]);
   }
 
   /** Ends every session of the account, as a password set by someone else must. */
-  endAllSessions(id: string): void {
-    this.endSessions.run(id);
+  async endAllSessions(id: string): Promise<void> {
+    await this.sql.run(
+      'UPDATE users SET session_version = session_version + 1, kept_token_id = NULL WHERE id = ?',
+      [id],
+    );
   }
 
   /** The scans of the current plan period count again from now; the monthly totals stay. */
-  restartUsageCount(id: string, now: number): void {
-    this.resetUsage.run(now, now, id);
+  async restartUsageCount(id: string, now: number): Promise<void> {
+    await this.sql.run('UPDATE users SET usage_reset_at = ?, updated_at = ? WHERE id = ?', [
+      now,
+      now,
+      id,
+    ]);
   }
 
   /**
    * Removes the account for good. Its usage, scan activities and demo sessions go with it (the
    * foreign keys cascade), and so does a code waiting for its number.
    */
-  delete(user: UserRow): void {
-    if (user.phone_number !== null) this.removeCode.run(user.phone_number);
-    this.remove.run(user.id);
+  async delete(user: UserRow): Promise<void> {
+    if (user.phone_number !== null) {
+      await this.sql.run('DELETE FROM otp_codes WHERE phone_number = ?', [user.phone_number]);
+    }
+    await this.sql.run('DELETE FROM users WHERE id = ?', [user.id]);
   }
 
   /**
@@ -220,26 +204,36 @@ export class UserStore {
    * session of the account but `keptTokenId`'s (none when null). False when another change
    * came first.
    */
-  replacePassword(
+  async replacePassword(
     id: string,
     checkedHash: string,
     newHash: string,
     keptTokenId: string | null,
     now: number,
-  ): boolean {
-    return this.passwordSwap.run(newHash, keptTokenId, now, id, checkedHash).changes === 1;
+  ): Promise<boolean> {
+    const changed = await this.sql.run(
+      `UPDATE users SET password_hash = ?, session_version = session_version + 1,
+         kept_token_id = ?, updated_at = ?
+       WHERE id = ? AND password_hash = ?`,
+      [newHash, keptTokenId, now, id, checkedHash],
+    );
+    return changed === 1;
   }
 
-  recordLogin(id: string, now: number): void {
-    this.login.run(now, id);
+  async recordLogin(id: string, now: number): Promise<void> {
+    await this.sql.run('UPDATE users SET last_login_at = ? WHERE id = ?', [now, id]);
   }
 
   /**
    * Moving to a plan, the same one included, starts a fresh plan period. No plan (null) means
    * the starter plan is served.
    */
-  startPlan(id: string, planId: string | null, now: number): UserRow {
-    this.plan.run(planId, now, now, id);
-    return this.byId.get(id)!;
+  async startPlan(id: string, planId: string | null, now: number): Promise<UserRow> {
+    await this.sql.run(
+      `UPDATE users SET plan_id = ?, plan_started_at = ?, usage_reset_at = NULL, updated_at = ?
+       WHERE id = ?`,
+      [planId, now, now, id],
+    );
+    return (await this.byId(id))!;
   }
 }

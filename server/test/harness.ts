@@ -4,13 +4,17 @@ import path from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildServer, type ServerOptions } from '../app.ts';
 import type { Clock } from '../clock.ts';
-import { openDatabase, type Db } from '../db/database.ts';
+import { openStore } from '../db/database.ts';
+import type { Sql } from '../db/sql.ts';
 import type { CodeSender, OutgoingCode } from '../otp/codeSender.ts';
 import { loadSettings, type Settings } from '../settings.ts';
 import { UsageStore, type ScanRun } from '../store/usage.ts';
 import { UserStore, type AccountFields, type UserRow } from '../store/users.ts';
+import { dropTestSchema, freshSchemaUrl, onPostgres } from './databases.ts';
 
 export const ADMIN_PASSWORD = 'Test#Admin2026';
+/** The signing secret of test services on PostgreSQL, which requires one. */
+const TEST_TOKEN_SECRET = 'test-secret-of-the-postgres-runs-0123456789';
 
 let numbersHandedOut = 0;
 
@@ -84,7 +88,10 @@ export class TestService {
   readonly notices: string[] = [];
   settings!: Settings;
   app!: FastifyInstance;
-  private side: Db | null = null;
+  private side: Sql | null = null;
+  /** The PostgreSQL schema of this service, on the PostgreSQL runs. */
+  private databaseUrl: string | null = null;
+  private ownsSchema = true;
   private adminSession: Promise<string> | null = null;
 
   constructor(
@@ -103,6 +110,7 @@ export class TestService {
   ): Promise<TestService> {
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'quillora-test-'));
     const service = new TestService(dataDir, env, new FixedClock(Date.parse(startAt)), extra);
+    if (onPostgres) service.databaseUrl = await freshSchemaUrl();
     await service.boot();
     return service;
   }
@@ -112,6 +120,9 @@ export class TestService {
       DATA_DIR: this.dataDir,
       STATIC_DIR: 'none',
       ADMIN_PASSWORD,
+      ...(this.databaseUrl
+        ? { DATABASE_URL: this.databaseUrl, TOKEN_SECRET: TEST_TOKEN_SECRET }
+        : {}),
       ...this.env,
     });
     this.app = await buildServer({
@@ -123,10 +134,24 @@ export class TestService {
     });
   }
 
+  /**
+   * A second service on the same PostgreSQL schema, as another process of a deployment would
+   * be: its own data folder, inbox and memory, the same clock. Stop it before this one.
+   */
+  async sibling(env: Record<string, string> = {}): Promise<TestService> {
+    if (!this.databaseUrl) throw new Error('Only services on PostgreSQL share a database');
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'quillora-test-'));
+    const twin = new TestService(dataDir, { ...this.env, ...env }, this.clock, this.extra);
+    twin.databaseUrl = this.databaseUrl;
+    twin.ownsSchema = false;
+    await twin.boot();
+    return twin;
+  }
+
   /** Closes the service and starts it again on the same data folder, maybe with new settings. */
   async restart(envChanges: Record<string, string> = {}): Promise<void> {
     this.adminSession = null;
-    this.side?.close();
+    await this.side?.close();
     this.side = null;
     await this.app.close();
     this.env = { ...this.env, ...envChanges };
@@ -134,19 +159,22 @@ export class TestService {
   }
 
   async stop(): Promise<void> {
-    this.side?.close();
+    await this.side?.close();
     await this.app.close();
+    if (this.databaseUrl && this.ownsSchema) await dropTestSchema(this.databaseUrl);
     rmSync(this.dataDir, { recursive: true, force: true });
   }
 
   /** A second connection to the same database, for what the HTTP API does not expose. */
-  get db(): Db {
-    this.side ??= openDatabase(this.dataDir);
+  get db(): Sql {
+    this.side ??= openStore({ databaseUrl: this.databaseUrl, dataDir: this.dataDir });
     return this.side;
   }
 
   /** Records a processing run the way the card reader does once it has read the cards. */
-  recordScan(run: Omit<ScanRun, 'at' | 'contactsFound' | 'status'> & Partial<ScanRun>): string {
+  recordScan(
+    run: Omit<ScanRun, 'at' | 'contactsFound' | 'status'> & Partial<ScanRun>,
+  ): Promise<string> {
     return new UsageStore(this.db).recordScan({
       contactsFound: run.cardCount,
       status: 'completed',
@@ -235,7 +263,7 @@ export class TestService {
   }
 
   /** Stores an account directly, at the clock's time, for tests that need many. */
-  addAccount(fields: AccountFields): UserRow {
+  addAccount(fields: AccountFields): Promise<UserRow> {
     return new UserStore(this.db).create(fields, this.clock.now());
   }
 
@@ -245,7 +273,7 @@ export class TestService {
     phoneNumber: string,
     firstName: string = role,
   ) {
-    const user = this.addAccount({ firstName, lastName: 'Tester', phoneNumber, role });
+    const user = await this.addAccount({ firstName, lastName: 'Tester', phoneNumber, role });
     return { ...(await this.signIn(phoneNumber)), user };
   }
 

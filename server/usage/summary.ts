@@ -75,19 +75,20 @@ export interface Allowance {
   canPerformScan: boolean;
 }
 
-export function allowanceOf(
+export async function allowanceOf(
   usage: UsageStore,
   user: UserRow,
   plan: PlanRow,
   sessionId: string | null,
   now: number,
-): Allowance {
+): Promise<Allowance> {
   const period = periodOf(user, plan, now);
   // An administrator's reset of usage starts the count afresh inside the same period.
   const countFrom = Math.max(period.start, user.usage_reset_at ?? period.start);
-  const thisPeriod = usage.scansBetween(user.id, countFrom, Number.MAX_SAFE_INTEGER);
+  const thisPeriod = await usage.scansBetween(user.id, countFrom, Number.MAX_SAFE_INTEGER);
   const isDemo = user.is_demo === 1;
-  const sessionScans = isDemo && sessionId ? (usage.sessionScansLeft(sessionId, user.id) ?? 0) : 0;
+  const sessionScans =
+    isDemo && sessionId ? ((await usage.sessionScansLeft(sessionId, user.id)) ?? 0) : 0;
   const isUnlimited = !isDemo && plan.card_scans_limit === UNLIMITED;
   let remainingScans: number;
   let canPerformScan: boolean;
@@ -114,19 +115,19 @@ export function allowanceOf(
 }
 
 /** The usage record of the analytics page and the workspace. */
-export function usageSummary(
+export async function usageSummary(
   usage: UsageStore,
   user: UserRow,
   plan: PlanRow,
   sessionId: string | null,
   now: number,
-): UsageSummary {
-  const allowance = allowanceOf(usage, user, plan, sessionId, now);
+): Promise<UsageSummary> {
+  const allowance = await allowanceOf(usage, user, plan, sessionId, now);
   const { period } = allowance;
   return {
-    totalCards: usage.totalScans(user.id),
+    totalCards: await usage.totalScans(user.id),
     thisMonth: allowance.thisPeriod,
-    lastMonth: usage.scansBetween(user.id, period.start - PERIOD_MS, period.start),
+    lastMonth: await usage.scansBetween(user.id, period.start - PERIOD_MS, period.start),
     planLimit: allowance.planLimit,
     planType: plan.display_name,
     planName: plan.name,
@@ -136,7 +137,7 @@ export function usageSummary(
     isPlanExpired: period.isExpired,
     remainingScans: allowance.remainingScans,
     canPerformScan: allowance.canPerformScan,
-    recentActivity: usage.runs(user.id, RECENT_ACTIVITY).map(toActivityEntry),
+    recentActivity: (await usage.runs(user.id, RECENT_ACTIVITY)).map(toActivityEntry),
     isDemo: allowance.isDemo,
     sessionScans: allowance.sessionScans,
   };

@@ -14,31 +14,33 @@ interface DemoParams {
 export async function adminDemoRoutes(app: FastifyInstance, services: Services): Promise<void> {
   const { admin, usage, users, plans, clock } = services;
 
-  function demoAccount(userId: string): UserRow {
-    const user = users.findById(userId);
+  async function demoAccount(userId: string): Promise<UserRow> {
+    const user = await users.findById(userId);
     if (!user || user.is_demo !== 1) throw notFound('DEMO_USER_NOT_FOUND', 'Demo user not found');
     return user;
   }
 
-  const record = (user: UserRow) =>
-    toAdminUser(user, user.plan_id ? plans.findById(user.plan_id) : undefined);
+  const record = async (user: UserRow) =>
+    toAdminUser(user, user.plan_id ? await plans.findById(user.plan_id) : undefined);
 
   app.get('/api/admin/demo-users', async () => ({
     success: true,
-    demoUsers: admin.demoUsers().map((user) => {
-      const [open] = admin.openDemoSessions(user.id);
-      return {
-        ...record(user),
-        totalScans: usage.totalScans(user.id),
-        activeSession: open
-          ? {
-              sessionId: open.id,
-              startedAt: new Date(open.started_at).toISOString(),
-              scansRemaining: usage.sessionScansLeft(open.id, user.id) ?? 0,
-            }
-          : null,
-      };
-    }),
+    demoUsers: await Promise.all(
+      (await admin.demoUsers()).map(async (user) => {
+        const [open] = await admin.openDemoSessions(user.id);
+        return {
+          ...(await record(user)),
+          totalScans: await usage.totalScans(user.id),
+          activeSession: open
+            ? {
+                sessionId: open.id,
+                startedAt: new Date(open.started_at).toISOString(),
+                scansRemaining: (await usage.sessionScansLeft(open.id, user.id)) ?? 0,
+              }
+            : null,
+        };
+      }),
+    ),
   }));
 
   app.get<{ Params: DemoParams; Querystring: PageQuery }>(
@@ -50,11 +52,11 @@ export async function adminDemoRoutes(app: FastifyInstance, services: Services):
       },
     },
     async (request) => {
-      const user = demoAccount(request.params.userId);
+      const user = await demoAccount(request.params.userId);
       return {
         success: true,
-        user: record(user),
-        ...scanActivityPage(services, user.id, request.query),
+        user: await record(user),
+        ...(await scanActivityPage(services, user.id, request.query)),
       };
     },
   );
@@ -65,8 +67,8 @@ export async function adminDemoRoutes(app: FastifyInstance, services: Services):
     '/api/admin/demo-users/:userId/reset-session',
     { schema: { params: userParams } },
     async (request) => {
-      const user = demoAccount(request.params.userId);
-      const endedSessions = admin.endDemoSessions(user.id, clock.now());
+      const user = await demoAccount(request.params.userId);
+      const endedSessions = await admin.endDemoSessions(user.id, clock.now());
       return { success: true, message: 'Demo session reset', endedSessions };
     },
   );

@@ -21,10 +21,10 @@ interface PlanBody {
 const MAX_PRICE = 10_000_000;
 
 /** Users per plan, in the order of the plans; an account without a plan counts as the default. */
-export function planUserCounts(services: Services) {
-  const plans = services.plans.listAll();
+export async function planUserCounts(services: Services) {
+  const plans = await services.plans.listAll();
   const defaultPlan = plans.find((plan) => plan.name === DEFAULT_PLAN);
-  const counts = services.admin.usersPerPlan(defaultPlan?.id ?? '');
+  const counts = await services.admin.usersPerPlan(defaultPlan?.id ?? '');
   return plans.map((plan) => ({ plan, count: counts.get(plan.id) ?? 0 }));
 }
 
@@ -51,7 +51,7 @@ export async function adminPlanRoutes(app: FastifyInstance, services: Services):
   const { plans, clock } = services;
 
   app.get('/api/admin/plans', async (): Promise<AdminPlansAnswer> => {
-    const counted = planUserCounts(services);
+    const counted = await planUserCounts(services);
     return {
       success: true,
       plans: counted.map(({ plan }) => toPlanRecord(plan)),
@@ -93,9 +93,9 @@ export async function adminPlanRoutes(app: FastifyInstance, services: Services):
       },
     },
     async (request) => {
-      const plan = plans.findById(request.params.planId);
+      const plan = await plans.findById(request.params.planId);
       if (!plan) throw notFound('PLAN_NOT_FOUND', 'Plan not found');
-      const updated = plans.update(plan.id, planChanges(request.body), clock.now());
+      const updated = await plans.update(plan.id, planChanges(request.body), clock.now());
       return { success: true, message: 'Plan updated successfully', plan: toPlanRecord(updated) };
     },
   );

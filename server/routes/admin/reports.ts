@@ -41,12 +41,12 @@ function toScanActivity(row: ScanActivityRow): ScanActivity {
 }
 
 /** One page of scan activities, newest first, with its `pagination`. */
-export function scanActivityPage(
+export async function scanActivityPage(
   services: Services,
   userId: string | null,
   query: PageQuery,
-): ScanActivitiesAnswer {
-  const { rows, total } = services.admin.scanActivities(userId, query.limit, offsetOf(query));
+): Promise<ScanActivitiesAnswer> {
+  const { rows, total } = await services.admin.scanActivities(userId, query.limit, offsetOf(query));
   return {
     scanActivities: rows.map(toScanActivity),
     pagination: pagination(query, total, 'totalActivities'),
@@ -70,9 +70,9 @@ export async function adminReportRoutes(app: FastifyInstance, services: Services
     const now = new Date(clock.now());
     const year = now.getUTCFullYear();
     const month = now.getUTCMonth() + 1;
-    const counts = admin.userCounts(Date.UTC(year, month - 1, 1));
+    const counts = await admin.userCounts(Date.UTC(year, month - 1, 1));
     const thisMonth = monthIndex(year, month);
-    const totals = admin.monthTotals(thisMonth - TREND_MONTHS + 1, thisMonth);
+    const totals = await admin.monthTotals(thisMonth - TREND_MONTHS + 1, thisMonth);
     const usageTrends = Array.from({ length: TREND_MONTHS }, (_, i) => {
       const index = thisMonth - TREND_MONTHS + 1 + i;
       return {
@@ -82,7 +82,7 @@ export async function adminReportRoutes(app: FastifyInstance, services: Services
         uniqueUsers: totals.get(index)?.uniqueUsers ?? 0,
       };
     });
-    const planDistribution = planUserCounts(services)
+    const planDistribution = (await planUserCounts(services))
       .filter(({ plan, count }) => plan.is_active === 1 || count > 0)
       .map(({ plan, count }) => ({
         planId: plan.id,
@@ -104,7 +104,9 @@ export async function adminReportRoutes(app: FastifyInstance, services: Services
         planDistribution,
         usageTrends,
       },
-      recentUsers: admin.newestUsers(RECENT_USERS).map(planLookup(services.plans.listAll())),
+      recentUsers: (await admin.newestUsers(RECENT_USERS)).map(
+        planLookup(await services.plans.listAll()),
+      ),
     };
   });
 
@@ -124,7 +126,7 @@ export async function adminReportRoutes(app: FastifyInstance, services: Services
     },
     async (request): Promise<AdminUsageAnswer> => {
       const period = { year: request.query.year, month: monthOf(request.query.month) };
-      return { success: true, ...usageReport(admin, period, clock.now()) };
+      return { success: true, ...(await usageReport(admin, period, clock.now())) };
     },
   );
 
@@ -140,10 +142,10 @@ export async function adminReportRoutes(app: FastifyInstance, services: Services
     },
     async (request) => {
       const userId = request.query.userId?.trim() || null;
-      if (userId !== null && !users.findById(userId)) {
+      if (userId !== null && !(await users.findById(userId))) {
         throw notFound('USER_NOT_FOUND', 'User not found');
       }
-      return { success: true, ...scanActivityPage(services, userId, request.query) };
+      return { success: true, ...(await scanActivityPage(services, userId, request.query)) };
     },
   );
 }

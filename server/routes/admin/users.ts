@@ -58,26 +58,29 @@ function searchWords(search: string): string[] {
 const userNotFound = () => notFound('USER_NOT_FOUND', 'User not found');
 
 /** The account's allowance in its current plan period, as the details dialog shows it. */
-function currentUsage(services: Services, user: UserRow) {
-  return planUsage(
-    allowanceOf(services.usage, user, planOf(services, user), null, services.clock.now()),
-  );
+async function currentUsage(services: Services, user: UserRow) {
+  const plan = await planOf(services, user);
+  return planUsage(await allowanceOf(services.usage, user, plan, null, services.clock.now()));
 }
 
-function adminUserOf(services: Services, user: UserRow) {
-  return toAdminUser(user, user.plan_id ? services.plans.findById(user.plan_id) : undefined);
+async function adminUserOf(services: Services, user: UserRow) {
+  return toAdminUser(user, user.plan_id ? await services.plans.findById(user.plan_id) : undefined);
 }
 
 /** Refuses an e-mail address or number that another account already holds, naming it. */
-function checkUnique(services: Services, changes: AccountChanges, ownId: string | null): void {
+async function checkUnique(
+  services: Services,
+  changes: AccountChanges,
+  ownId: string | null,
+): Promise<void> {
   if (changes.email) {
-    const holder = services.users.findByEmail(changes.email);
+    const holder = await services.users.findByEmail(changes.email);
     if (holder && holder.id !== ownId) {
       throw conflict('EMAIL_TAKEN', `An account with the email ${changes.email} already exists`);
     }
   }
   if (changes.phone_number) {
-    const holder = services.users.findByPhone(changes.phone_number);
+    const holder = await services.users.findByPhone(changes.phone_number);
     if (holder && holder.id !== ownId) {
       throw conflict(
         'PHONE_TAKEN',
@@ -88,9 +91,9 @@ function checkUnique(services: Services, changes: AccountChanges, ownId: string 
 }
 
 /** The plan a body names: "" or null is no plan; anything else must be a plan. */
-function planIdOf(services: Services, reference: string | null): string | null {
+async function planIdOf(services: Services, reference: string | null): Promise<string | null> {
   if (reference === null || reference.trim() === '') return null;
-  const plan = services.plans.findByIdOrName(reference.trim());
+  const plan = await services.plans.findByIdOrName(reference.trim());
   if (!plan) throw notFound('PLAN_NOT_FOUND', 'Plan not found');
   return plan.id;
 }
@@ -98,23 +101,33 @@ function planIdOf(services: Services, reference: string | null): string | null {
 export async function adminUserRoutes(app: FastifyInstance, services: Services): Promise<void> {
   const { users, admin, clock, settings } = services;
 
-  /** The account the address names, once the safety rules allow the caller to act on it. */
-  function allowedTarget(request: FastifyRequest<{ Params: UserParams }>, action: AccountAction) {
-    const caller = freshCaller(services, request);
-    const target = users.findById(request.params.userId);
+  /**
+   * The account the address names, once the safety rules allow the caller to act on it; read
+   * through `tx`, the transaction of the change.
+   */
+  async function allowedTarget(
+    tx: Services,
+    request: FastifyRequest<{ Params: UserParams }>,
+    action: AccountAction,
+  ) {
+    const caller = await freshCaller(tx, request);
+    const target = await tx.users.findById(request.params.userId);
     if (!target) throw userNotFound();
     const refusal = accountActionRefusal(
       caller,
       target,
       action,
-      admin.otherActiveSuperAdmins(target.id),
+      await tx.admin.otherActiveSuperAdmins(target.id),
     );
     if (refusal) throw refusal;
     return target;
   }
 
-  function listUsers(query: UserListQuery, filter: Partial<UserFilter> = {}): AdminUsersAnswer {
-    const { rows, total } = admin.listUsers(
+  async function listUsers(
+    query: UserListQuery,
+    filter: Partial<UserFilter> = {},
+  ): Promise<AdminUsersAnswer> {
+    const { rows, total } = await admin.listUsers(
       {
         words: searchWords(query.search),
         role: query.role === '' ? null : query.role,
@@ -125,7 +138,7 @@ export async function adminUserRoutes(app: FastifyInstance, services: Services):
       query.limit,
       offsetOf(query),
     );
-    const record = planLookup(services.plans.listAll());
+    const record = planLookup(await services.plans.listAll());
     return {
       success: true,
       users: rows.map(record),
@@ -175,12 +188,12 @@ export async function adminUserRoutes(app: FastifyInstance, services: Services):
     '/api/admin/users/:userId',
     { schema: { params: userParams } },
     async (request): Promise<AdminUserDetailsAnswer> => {
-      const user = users.findById(request.params.userId);
+      const user = await users.findById(request.params.userId);
       if (!user) throw userNotFound();
       return {
         success: true,
-        user: adminUserOf(services, user),
-        currentUsage: currentUsage(services, user),
+        user: await adminUserOf(services, user),
+        currentUsage: await currentUsage(services, user),
       };
     },
   );
@@ -208,14 +221,14 @@ export async function adminUserRoutes(app: FastifyInstance, services: Services):
       }
       const weakness = passwordProblem(body.password!);
       if (weakness) throw badRequest('WEAK_PASSWORD', weakness);
-      checkUnique(services, changes, null);
+      await checkUnique(services, changes, null);
       const passwordHash = await hashPassword(body.password!);
-      const created = services.atomically(() => {
-        const refusal = newAccountRefusal(freshCaller(services, request), changes.role ?? 'user');
+      const created = await services.atomically(async (tx) => {
+        const refusal = newAccountRefusal(await freshCaller(tx, request), changes.role ?? 'user');
         if (refusal) throw refusal;
         // Checked again: hashing let other requests run.
-        checkUnique(services, changes, null);
-        return users.create(
+        await checkUnique(tx, changes, null);
+        return tx.users.create(
           {
             firstName: changes.first_name!,
             lastName: changes.last_name,
@@ -224,7 +237,7 @@ export async function adminUserRoutes(app: FastifyInstance, services: Services):
             companyName: changes.company_name,
             role: changes.role,
             passwordHash,
-            planId: planIdOf(services, body.currentPlan ?? null) ?? undefined,
+            planId: (await planIdOf(tx, body.currentPlan ?? null)) ?? undefined,
           },
           clock.now(),
         );
@@ -233,7 +246,7 @@ export async function adminUserRoutes(app: FastifyInstance, services: Services):
       return {
         success: true,
         message: 'User created successfully',
-        user: adminUserOf(services, created),
+        user: await adminUserOf(services, created),
       };
     },
   );
@@ -251,7 +264,7 @@ export async function adminUserRoutes(app: FastifyInstance, services: Services):
     },
     async (request) => {
       const body = request.body;
-      const current = users.findById(request.params.userId);
+      const current = await users.findById(request.params.userId);
       if (!current) throw userNotFound();
       const region = regionForAccount(
         current.phone_number ?? current.unverified_phone_number,
@@ -264,15 +277,15 @@ export async function adminUserRoutes(app: FastifyInstance, services: Services):
         if (weakness) throw badRequest('WEAK_PASSWORD', weakness);
         changes.password_hash = await hashPassword(password);
       }
-      const updated = services.atomically(() => {
-        const target = allowedTarget(request, {
+      const updated = await services.atomically(async (tx) => {
+        const target = await allowedTarget(tx, request, {
           kind: 'update',
           role: changes.role,
           isActive: body.isActive,
           password: changes.password_hash !== undefined,
         });
         const wanted = withoutUnchangedNumber(changes, target);
-        checkUnique(services, wanted, target.id);
+        await checkUnique(tx, wanted, target.id);
         const email = wanted.email === undefined ? target.email : wanted.email;
         const phone = wanted.phone_number === undefined ? target.phone_number : wanted.phone_number;
         if (email === null && phone === null) {
@@ -281,19 +294,20 @@ export async function adminUserRoutes(app: FastifyInstance, services: Services):
             'An account needs a phone number or an email address to sign in with',
           );
         }
-        let user = users.update(target.id, wanted, clock.now());
+        let user = await tx.users.update(target.id, wanted, clock.now());
         // A password set by an administrator ends the sessions of whoever knew the old one.
-        if (wanted.password_hash) users.endAllSessions(target.id);
+        if (wanted.password_hash) await tx.users.endAllSessions(target.id);
         if (body.currentPlan !== undefined) {
-          const planId = planIdOf(services, body.currentPlan);
-          if (planId !== user.plan_id) user = users.startPlan(user.id, planId, clock.now());
+          const planId = await planIdOf(tx, body.currentPlan);
+          if (planId !== user.plan_id)
+            user = await tx.users.startPlan(user.id, planId, clock.now());
         }
         return user;
       });
       return {
         success: true,
         message: 'User updated successfully',
-        user: adminUserOf(services, updated),
+        user: await adminUserOf(services, updated),
       };
     },
   );
@@ -302,7 +316,9 @@ export async function adminUserRoutes(app: FastifyInstance, services: Services):
     '/api/admin/users/:userId',
     { schema: { params: userParams } },
     async (request) => {
-      services.atomically(() => users.delete(allowedTarget(request, { kind: 'delete' })));
+      await services.atomically(async (tx) =>
+        tx.users.delete(await allowedTarget(tx, request, { kind: 'delete' })),
+      );
       return { success: true, message: 'User deleted permanently' };
     },
   );
@@ -311,15 +327,15 @@ export async function adminUserRoutes(app: FastifyInstance, services: Services):
     '/api/admin/users/:userId/reset-usage',
     { schema: { params: userParams } },
     async (request) => {
-      const user = services.atomically(() => {
-        const target = allowedTarget(request, { kind: 'reset-usage' });
-        users.restartUsageCount(target.id, clock.now());
-        return users.findById(target.id)!;
+      const user = await services.atomically(async (tx) => {
+        const target = await allowedTarget(tx, request, { kind: 'reset-usage' });
+        await tx.users.restartUsageCount(target.id, clock.now());
+        return (await tx.users.findById(target.id))!;
       });
       return {
         success: true,
         message: 'User usage reset successfully',
-        currentUsage: currentUsage(services, user),
+        currentUsage: await currentUsage(services, user),
       };
     },
   );
