@@ -118,7 +118,9 @@ describe('exports on a phone', () => {
       contacts: [{ fullName: 'Grace Hopper' }, { fullName: 'Alan Turing' }],
       fields: { phones: false, emails: true, address: true },
     });
-    expect(await panel.getByRole('button', { name: 'Scan QR' }).isDisabled()).toBe(true);
+    expect(await panel.getByRole('button', { name: 'Scan QR' }).getAttribute('aria-disabled')).toBe(
+      'true',
+    );
     await page.context().close();
   });
 
@@ -131,7 +133,7 @@ describe('exports on a phone', () => {
     const page = await editorWithOneContact();
     await page.getByRole('button', { name: 'Scan QR' }).click();
     const dialog = page.getByRole('dialog', { name: 'Contact QR Code' });
-    const image = dialog.getByRole('img', { name: 'QR Code' });
+    const image = dialog.getByRole('img', { name: 'QR Code for Grace Hopper' });
     await image.waitFor();
     expect(await image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await page.keyboard.press('Escape');

@@ -94,7 +94,7 @@ describe('the whole road of a card', () => {
       .evaluate((bar) => bar.getBoundingClientRect().bottom);
     expect(top).toBeGreaterThanOrEqual(barBottom);
 
-    await panel.getByRole('button', { name: /^Card 2: Bulk, Mary Jackson/ }).click();
+    await panel.getByRole('button', { name: /^Card 2: Bulk Mary Jackson/ }).click();
     const dialog = page.getByRole('dialog', { name: 'Edit Contact Information' });
     await dialog.getByText('Card 2: Bulk, from card 2').waitFor();
     const title = dialog.getByLabel('Job Title');

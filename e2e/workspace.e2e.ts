@@ -144,7 +144,10 @@ describe('the workspace on a phone', () => {
       ['Back image', ' ', false],
     ] as const) {
       const chooser = page.waitForEvent('filechooser', { timeout: 5000 });
-      await page.getByRole('button', { name, exact: true }).press(key === ' ' ? 'Space' : key);
+      // Named by what it takes, then by its visible words.
+      await page
+        .getByRole('button', { name: new RegExp(`^${name}: Drop`) })
+        .press(key === ' ' ? 'Space' : key);
       expect((await chooser).isMultiple()).toBe(multiple);
     }
     await page.context().close();

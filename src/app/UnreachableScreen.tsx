@@ -22,7 +22,7 @@ export function UnreachableScreen({ onRetry }: UnreachableScreenProps) {
       <button
         type="button"
         onClick={onRetry}
-        className="inline-flex min-h-12 items-center justify-center rounded-lg bg-accent-strong px-8 text-base font-semibold text-white transition-colors hover:bg-orange-800 focus-ring"
+        className="inline-flex min-h-12 items-center justify-center rounded-lg bg-accent px-8 text-base font-semibold text-white transition-colors hover:bg-accent-strong"
       >
         Try Again
       </button>

@@ -125,7 +125,10 @@ describe('choosing images', () => {
   it('a two-image drop on the front zone sets both sides with their notices', async () => {
     await renderWorkspace();
     await screen.findByText('5 scans remaining');
-    const zone = screen.getByRole('button', { name: 'Front image' });
+    // Named by what it takes and then its visible words.
+    const zone = screen.getByRole('button', {
+      name: 'Front image: Drop front image here or click to select',
+    });
     const files = [image('front.png'), image('back.png')];
     act(() => {
       zone.dispatchEvent(
@@ -213,7 +216,7 @@ describe('choosing images', () => {
     await renderWorkspace();
     await screen.findByText('5 scans remaining');
     await userEvent.upload(pickerOf('Front image'), image('front.png'));
-    const back = screen.getByRole('button', { name: 'Back image' });
+    const back = screen.getByRole('button', { name: /^Back image: / });
     const drop = (files: File[]) =>
       act(() => {
         back.dispatchEvent(
@@ -419,7 +422,7 @@ describe('processing and switching mode', () => {
     await renderWorkspace(PROFILE, { planLimit: -1 });
     await screen.findByText('Unlimited Plan');
     await userEvent.click(screen.getByRole('button', { name: 'Bulk Upload' }));
-    const zone = screen.getByRole('button', { name: 'Card images' });
+    const zone = screen.getByRole('button', { name: /^Card images: / });
     const drop = (files: File[]) =>
       zone.dispatchEvent(
         Object.assign(new Event('drop', { bubbles: true, cancelable: true }), {

@@ -111,9 +111,9 @@ describe('NewUserDetails: the list', () => {
     const { service } = await openNewUsers(manyAccounts());
     expect(service.queries).toEqual([{ page: '1', limit: '20' }]);
     await waitFor(() => expect(service.asked).toEqual({ counts: 1, plans: 1 }));
-    const whatsapp = screen.getByRole('region', { name: 'WhatsApp Users' });
+    const whatsapp = screen.getByRole('group', { name: 'WhatsApp Users' });
     expect(await within(whatsapp).findByText('12')).toBeInTheDocument();
-    expect(within(screen.getByRole('region', { name: 'New This Month' })).getByText('3'));
+    expect(within(screen.getByRole('group', { name: 'New This Month' })).getByText('3'));
     expect(screen.getByText('Page 1 of 3')).toBeInTheDocument();
   });
 
@@ -241,10 +241,10 @@ describe('NewUserDetails: the list', () => {
       }),
     );
     await openSection('New User Detail', user);
-    const newCard = await screen.findByRole('region', { name: 'New This Month' });
+    const newCard = await screen.findByRole('group', { name: 'New This Month' });
     expect(newCard).toHaveTextContent(/^New This Month0$/);
     hold.resolve();
-    await within(screen.getByRole('region', { name: 'WhatsApp Users' })).findByText('7');
+    await within(screen.getByRole('group', { name: 'WhatsApp Users' })).findByText('7');
     expect(newCard).toHaveTextContent(/^New This Month$/);
   });
 });
@@ -266,9 +266,11 @@ describe('NewUserDetails: the activation switch', () => {
     await user.click(rowOf('First2 Last2').getByRole('switch'));
     await waitFor(() => expect(calls.size).toBe(2));
     for (const name of ['First1 Last1', 'First2 Last2']) {
-      expect(rowOf(name).getByRole('switch')).toBeDisabled();
+      expect(rowOf(name).getByRole('switch')).toHaveAttribute('aria-disabled', 'true');
       expect(rowOf(name).getByText('Updating...')).toBeInTheDocument();
     }
+    // A waiting switch takes no second press.
+    await user.click(rowOf('First1 Last1').getByRole('switch'));
     expect(service.updated.map((call) => call.body)).toEqual([
       { isActive: false },
       { isActive: true },
@@ -276,12 +278,36 @@ describe('NewUserDetails: the activation switch', () => {
 
     calls.get('account-2')?.resolve();
     expect(await screen.findByText('User activated successfully')).toBeInTheDocument();
-    expect(rowOf('First1 Last1').getByRole('switch')).toBeDisabled();
+    expect(rowOf('First1 Last1').getByRole('switch')).toHaveAttribute('aria-disabled', 'true');
     calls.get('account-1')?.resolve();
     expect(await screen.findByText('User deactivated successfully')).toBeInTheDocument();
     // The service was not changed by the held calls, so the fetched list still shows the old state.
-    await waitFor(() => expect(rowOf('First1 Last1').getByRole('switch')).toBeEnabled());
+    await waitFor(() =>
+      expect(rowOf('First1 Last1').getByRole('switch')).not.toHaveAttribute('aria-disabled'),
+    );
     expect(rowOf('First1 Last1').getByRole('switch')).toBeChecked();
+  });
+
+  it('keeps the focus on the pressed switch while the list reloads under it', async () => {
+    const accounts = [account(1), account(2)];
+    const { user } = await openNewUsers(accounts);
+    const reloaded = deferred<void>();
+    server.use(
+      http.put(`${BASE}/api/admin/users/:id`, () => HttpResponse.json({ success: true })),
+      http.get(`${BASE}/api/admin/users`, async () => {
+        await reloaded.promise;
+        return HttpResponse.json({ users: accounts, pagination: null });
+      }),
+    );
+    rowOf('First2 Last2').getByRole('switch').focus();
+    await user.keyboard(' ');
+    expect(await screen.findByText('User deactivated successfully')).toBeInTheDocument();
+    // The rows give way to the loading line, and come back.
+    expect(await screen.findByText('Loading users...')).toBeInTheDocument();
+    reloaded.resolve();
+    await waitFor(() => expect(rowOf('First2 Last2').getByRole('switch')).toHaveFocus());
+    await user.tab();
+    expect(rowOf('First2 Last2').getByRole('button', { name: /^Edit/ })).toHaveFocus();
   });
 
   it.each([
@@ -302,7 +328,7 @@ describe('NewUserDetails: the activation switch', () => {
     );
     await user.click(rowOf('First1 Last1').getByRole('switch'));
     expect(await screen.findByText(text)).toBeInTheDocument();
-    expect(rowOf('First1 Last1').getByRole('switch')).toBeEnabled();
+    expect(rowOf('First1 Last1').getByRole('switch')).not.toHaveAttribute('aria-disabled');
     expect(rowOf('First1 Last1').getByText('Active')).toBeInTheDocument();
   });
 });

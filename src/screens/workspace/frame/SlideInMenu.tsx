@@ -1,6 +1,7 @@
 import { X } from 'lucide-react';
 import { AnimatePresence, motion, useIsPresent } from 'motion/react';
 import { useRef } from 'react';
+import { focusArrivingHeading } from '../../../ui/headingFocus';
 import { ModalFrame } from '../../../ui/ModalFrame';
 import { useWorkspaceDispatch, useWorkspaceState } from '../state/WorkspaceContext';
 import { Brand } from './Brand';
@@ -53,7 +54,8 @@ function MenuPanel({ onClose }: { onClose: () => void }) {
         </div>
         <UserCard className="rounded-xl bg-stone-50 p-3" />
         <nav aria-label="Sections">
-          <SectionButtons layout="column" />
+          {/* The menu covered the page: focus follows to the new page's heading. */}
+          <SectionButtons layout="column" onChosen={focusArrivingHeading} />
         </nav>
         <LogoutButton onDone={onClose} className="mt-auto w-full" />
       </motion.div>
