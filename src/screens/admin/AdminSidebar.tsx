@@ -1,10 +1,10 @@
 import { LogOut } from 'lucide-react';
-import { AnimatePresence, motion, useIsPresent } from 'motion/react';
+import { AnimatePresence } from 'motion/react';
 import { useRef, type Ref } from 'react';
 import type { UserProfile } from '../../service/types';
 import { CloseButton } from '../../ui/CloseButton';
 import { focusArrivingHeading } from '../../ui/headingFocus';
-import { ModalFrame } from '../../ui/ModalFrame';
+import { SlidingPanel } from '../../ui/SlidingPanel';
 import { ADMIN_SECTIONS, type SectionId } from './adminSections';
 import { fullNameOf, initialsOf, roleBadgeText } from './consoleRules';
 
@@ -54,34 +54,10 @@ export function AdminSidebar({ open, onClose, ...content }: AdminSidebarProps) {
 
 function SidebarPanel({ onClose, ...content }: SidebarContentProps & { onClose: () => void }) {
   const closeButton = useRef<HTMLButtonElement>(null);
-  // While it slides out, the panel no longer takes focus or taps.
-  const isPresent = useIsPresent();
   return (
-    <ModalFrame
-      label="Admin menu"
-      onClose={onClose}
-      closing={!isPresent}
-      initialFocus={closeButton}
-    >
-      <motion.div
-        aria-hidden="true"
-        className="absolute inset-0 bg-black"
-        initial={{ opacity: 0 }}
-        animate={{ opacity: 0.5 }}
-        exit={{ opacity: 0 }}
-        transition={{ duration: 0.3 }}
-        onClick={onClose}
-      />
-      <motion.div
-        className="absolute inset-y-0 left-0 flex w-72 max-w-[90vw] flex-col overflow-y-auto bg-white shadow-xl"
-        initial={{ x: '-100%' }}
-        animate={{ x: 0 }}
-        exit={{ x: '-100%' }}
-        transition={{ duration: 0.3, ease: 'easeOut' }}
-      >
-        <SidebarContent {...content} closeButton={closeButton} onClose={onClose} />
-      </motion.div>
-    </ModalFrame>
+    <SlidingPanel label="Admin menu" onClose={onClose} initialFocus={closeButton} duration={0.3}>
+      <SidebarContent {...content} closeButton={closeButton} onClose={onClose} />
+    </SlidingPanel>
   );
 }
 
