@@ -12,8 +12,18 @@ describe('accents from the second reading', () => {
     // A misreading of the second engine never replaces a word.
     ['Zoe Castano', 'Z0o& Castaho', 'Zoe Castano'],
     ['Ines Patel', 'Inés Pate1', 'Inés Patel'],
-    // Words that do not line up are left as they were.
+    // Words found by their letters, wherever the second engine broke the line.
+    ['Ines Peña, Madrid', 'In és Peña, Madrid', 'Ines Peña, Madrid'],
+    ['Calle Mayor 5, Leon', 'Calle Mayor 5 , León', 'Calle Mayor 5, León'],
+    ['Castano Zoe', 'Zoë Castaño', 'Castaño Zoë'],
+    ['Zoe Zoe', 'Zoë', 'Zoë Zoe'],
+    // Punctuation stays the first reading's.
+    ['Munchen.', 'München', 'München.'],
+    ['Ines Pena', '"Peña"', 'Ines Peña'],
+    // Words that match nowhere are left as they were.
     ['FriedrichstraBe123', 'Friedrichstraße 123', 'FriedrichstraBe123'],
+    // A word the first engine already printed with an accent is kept.
+    ['Kôhler', 'Köhler', 'Kôhler'],
     ['Ada Lovelace', '', 'Ada Lovelace'],
     // Plain words of the second reading are not taken, even when they differ.
     ['Tomas Rahman', 'Tomas Rahrnan', 'Tomas Rahman'],

@@ -14,20 +14,32 @@ function folds(word: string): string[] {
 
 const plain = (word: string) => /^[\x20-\x7e]*$/.test(word);
 
+// A word's letters apart from the punctuation around it ("Castaño," keeps its comma).
+const EDGES = /^([^\p{L}\p{N}]*)(.*?)([^\p{L}\p{N}]*)$/u;
+
 /**
  * The first reading with the accents of the second put back: word by word, a word of the
  * second reading is taken only where it is the first one's word with accents, so a misreading
- * of the second engine can never make a line worse.
+ * of the second engine can never make a line worse. The words are matched by their letters,
+ * not their places, since the two engines break a line into words differently.
  */
 export function keepAccents(reading: string, accented: string): string {
-  const words = reading.split(' ');
-  const others = accented.trim().split(/\s+/);
-  if (words.length !== others.length) return reading;
-  return words
-    .map((word, i) => {
-      const other = others[i];
-      if (plain(other) || other === word) return word;
-      return folds(other).includes(folds(word)[0]) ? other : word;
+  const others = accented
+    .trim()
+    .split(/\s+/)
+    .map((word) => EDGES.exec(word)?.[2] ?? word)
+    .filter((word) => word && !plain(word));
+  const taken = new Set<number>();
+  return reading
+    .split(' ')
+    .map((word) => {
+      const [, before = '', core = word, after = ''] = EDGES.exec(word) ?? [];
+      if (!core || !plain(core)) return word;
+      const bare = folds(core)[0];
+      const match = others.findIndex((other, i) => !taken.has(i) && folds(other).includes(bare));
+      if (match < 0) return word;
+      taken.add(match);
+      return before + others[match] + after;
     })
     .join(' ');
 }

@@ -39,7 +39,7 @@ describe('the readers', () => {
       expect(() => lookUp(missing)).toThrow(OcrDataMissingError);
       expect(() => lookUp(missing)).toThrow(/npm install/);
     }
-    expect(Object.keys(accentDataFiles())).toEqual(['fra', 'deu']);
+    expect(Object.keys(accentDataFiles())).toEqual(['fra', 'deu', 'spa']);
     expect(existsSync(path.join(paddleModelFolder(), 'ch_PP-OCRv4_det_infer.onnx'))).toBe(true);
 
     const emptied = mkdtempSync(path.join(os.tmpdir(), 'quillora-eng-'));

@@ -98,9 +98,10 @@ export function paddleModelFolder(
   return folder;
 }
 
-// French and German data together read ë, é, è, ç, ñ, ä, ö, ü and ß on the test lines; either
-// alone misses some (French reads ß as "fB", German drops ë and ñ).
-export const ACCENT_LANGUAGES = ['fra', 'deu'];
+// French and German data together read ë, é, è, ç, ä, ö, ü and ß on the test lines; either
+// alone misses some (French reads ß as "fB", German drops ë and ñ). Spanish brings ñ and á
+// back; in this order (German first reads fewer names right on the tuning cards).
+export const ACCENT_LANGUAGES = ['fra', 'deu', 'spa'];
 
 /** The data files of the languages that put the accents back, by language. */
 export function accentDataFiles(
