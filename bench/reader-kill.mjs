@@ -103,10 +103,11 @@ try {
   await postgres?.stop();
 }
 console.table(rows);
+// Every image is in the answer, read or named as unread, and each read one is charged once.
 const lost = rows.filter(
-  (row) => row.status !== 200 || row['images in the answer'] !== CARDS,
+  (row) => row.status !== 200 || row['images read'] + row['images unread'] !== CARDS,
 ).length;
-const twice = rows.filter((row) => row['scans charged'] > CARDS).length;
+const twice = rows.filter((row) => row['scans charged'] > row['images read']).length;
 console.log(
   `${lost} uploads lost, ${twice} uploads counted more than once, in ${rows.length} tries`,
 );
