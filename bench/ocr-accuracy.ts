@@ -1,9 +1,10 @@
 // Per-field accuracy of the card reader, on clean drawn cards and on photos of cards lying on a
 // desk (bench/photoSet.ts), for the tuning seed and the report seed, each with its own fonts.
 //   npx tsx bench/ocr-accuracy.ts [--set tuning|report|both] [--clean 40] [--photos 60]
-//                                 [--verbose] [--save DIR] [--shrink]
-// --shrink sends each photo first through the client's own shrinking in Chromium, so that the
-// service reads what the app would send.
+//                                 [--verbose] [--save DIR] [--camera] [--shrink]
+// --camera writes each photo again at the JPEG quality of a phone camera (95, its orientation
+// tag kept), as large as a phone's photos are; --shrink then sends it through the client's own
+// shrinking in Chromium first, so that the service reads what the app would send.
 // Tune on the tuning seed only: --verbose prints the misses of the tuning seed, never the
 // report seed's. --save keeps the tuning images and their true fields (truth.json) in DIR.
 // Each card goes the service's own way: stored image, orientation and scaling, reader, parsing.
@@ -12,6 +13,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import sharp from 'sharp';
 import { LIST_KEYS, websiteKey, type ContactFields } from '../server/cards/contact.ts';
 import { layoutCard } from '../server/cards/cardLayout.ts';
 import { parseCard } from '../server/cards/parseCard.ts';
@@ -35,6 +37,7 @@ const { values } = parseArgs({
     photos: { type: 'string', default: '60' },
     verbose: { type: 'boolean', default: false },
     save: { type: 'string' },
+    camera: { type: 'boolean', default: false },
     shrink: { type: 'boolean', default: false },
   },
 });
@@ -157,7 +160,9 @@ try {
     const readAll = (kind: 'clean' | 'photo', chosen: PhotoCard[]) =>
       // Drawing a photo takes a few hundred megabytes at its peak: a few at a time.
       bounded(chosen, Math.max(2, Math.min(workers, 6)), async (card): Promise<Result> => {
-        const drawn = kind === 'clean' ? await renderClean(card) : (await renderPhoto(card)).image;
+        let drawn = kind === 'clean' ? await renderClean(card) : (await renderPhoto(card)).image;
+        if (kind === 'photo' && values.camera)
+          drawn = await sharp(drawn).jpeg({ quality: 95 }).withMetadata().toBuffer();
         const image =
           kind === 'photo' && shrinker
             ? (await shrinker.shrink(`${card.name}.jpg`, drawn)).bytes

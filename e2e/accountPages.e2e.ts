@@ -54,7 +54,7 @@ describe('the account pages against the reference service', () => {
     await page.getByRole('heading', { name: 'Usage Analytics' }).waitFor();
     const limit = usage.data.planLimit === -1 ? '∞' : String(usage.data.planLimit);
     await page
-      .getByRole('region', { name: 'Plan Limit' })
+      .getByRole('group', { name: 'Plan Limit' })
       .getByText(limit, { exact: true })
       .waitFor();
     await page
@@ -94,7 +94,7 @@ describe('the account pages against the reference service', () => {
     await page.context().close();
   });
 
-  it('the workspace asks for an optional update 3 s after it opens, beside the global prompt', async () => {
+  it('the workspace asks for an optional update 3 s after it opens, in place of the global prompt', async () => {
     const token = await registerAccount();
     const page = await newPage(browser, PHONE);
     await page.route('**/api/app/version', (route) =>
@@ -102,12 +102,16 @@ describe('the account pages against the reference service', () => {
     );
     await page.addInitScript((stored) => window.localStorage.setItem('token', stored), token);
     await page.goto(baseUrl);
-    await page.getByRole('button', { name: 'Remind Later' }).click();
     const hosted = page.getByRole('dialog', { name: 'Update Available' });
     await hosted.getByText("What's New:").waitFor({ timeout: 6000 });
+    // One update, one question: the app-wide prompt stays back for the workspace's.
+    expect(await page.getByRole('button', { name: 'Remind Later' }).count()).toBe(0);
     await hosted.getByRole('button', { name: 'Later' }).click();
     await hosted.waitFor({ state: 'detached' });
-    await page.getByRole('heading', { name: 'Upload Business Card' }).waitFor();
+    // The dialog opened by itself: focus goes to the page's heading, not to the page body.
+    const focused = () => page.evaluate(() => document.activeElement?.textContent);
+    await expect.poll(focused).toBe('Quillora');
+    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('H1');
     await page.context().close();
   });
 });

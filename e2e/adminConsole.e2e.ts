@@ -51,7 +51,7 @@ describe('the admin console against the reference service', () => {
     const counts = (await fetch(`${baseUrl}/api/admin/dashboard`, {
       headers: { Authorization: `Bearer ${token}` },
     }).then((answer) => answer.json())) as { stats: { totalUsers: number } };
-    const totalCard = page.getByRole('region', { name: 'Total Users' });
+    const totalCard = page.getByRole('group', { name: 'Total Users' });
     await totalCard.getByText(String(counts.stats.totalUsers), { exact: true }).waitFor();
     const recent = page.getByRole('table', { name: 'Recent Users' });
     // Newest first: the second sign-up heads the list, the first follows it.
@@ -87,15 +87,37 @@ describe('the admin console against the reference service', () => {
     await page.context().close();
   });
 
-  it('on a phone the sidebar slides in and out, and the user table scrolls inside its panel', async () => {
+  it('on a phone the sidebar is a modal panel, and the user table scrolls inside its panel', async () => {
     const page = await newPage(browser);
     await signInAsAdmin(page);
-    const sidebar = page.getByRole('complementary', { name: 'Admin menu' });
-    await expect.poll(() => sidebar.isVisible()).toBe(false);
-    await page.getByRole('button', { name: 'Open menu' }).click();
-    await expect.poll(() => sidebar.isVisible()).toBe(true);
-    await sidebar.getByRole('button', { name: 'User Management' }).click();
-    await expect.poll(() => sidebar.isVisible()).toBe(false);
+    expect(await page.getByRole('complementary', { name: 'Admin menu' }).isVisible()).toBe(false);
+    const opener = page.getByRole('button', { name: 'Open menu' });
+    const focused = () => page.evaluate(() => document.activeElement?.textContent?.trim());
+    const panel = page.getByRole('dialog', { name: 'Admin menu' });
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    await panel.waitFor();
+    // Focus stays inside: from the close button, backwards, it wraps to "Logout".
+    expect(
+      await panel
+        .getByRole('button', { name: 'Close menu' })
+        .evaluate((b) => b === document.activeElement),
+    ).toBe(true);
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused()).toBe('Logout');
+    // The page behind takes no clicks.
+    await expect(
+      page.getByRole('button', { name: 'Refresh' }).click({ timeout: 500, trial: true }),
+    ).rejects.toThrow();
+    await page.keyboard.press('Escape');
+    await panel.waitFor({ state: 'detached' });
+    expect(await opener.evaluate((b) => b === document.activeElement)).toBe(true);
+
+    await page.keyboard.press('Enter');
+    await panel.getByRole('button', { name: 'User Management' }).click();
+    await panel.waitFor({ state: 'detached' });
+    await expect.poll(focused).toBe('User Management');
+    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('H1');
 
     const table = page.getByRole('table', { name: 'Users' });
     await table.waitFor();

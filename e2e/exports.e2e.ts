@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, newPage } from './browser';
 import { buildClient, ROOT } from './harness';
 import { startScriptedService, type ScriptedService } from './scriptedService';
@@ -9,7 +9,7 @@ import { startScriptedService, type ScriptedService } from './scriptedService';
 let browser: Browser;
 let service: ScriptedService;
 
-const OUT_DIR = path.join(ROOT, 'e2e/.artifacts/export-client');
+const OUT_DIR = path.join(inject('runDir'), 'export-client');
 // Bytes no text decoding would keep as they are: the download must carry them untouched.
 const CSV_BYTES = Buffer.concat([
   Buffer.from([0xef, 0xbb, 0xbf]),
@@ -118,7 +118,9 @@ describe('exports on a phone', () => {
       contacts: [{ fullName: 'Grace Hopper' }, { fullName: 'Alan Turing' }],
       fields: { phones: false, emails: true, address: true },
     });
-    expect(await panel.getByRole('button', { name: 'Scan QR' }).isDisabled()).toBe(true);
+    expect(await panel.getByRole('button', { name: 'Scan QR' }).getAttribute('aria-disabled')).toBe(
+      'true',
+    );
     await page.context().close();
   });
 
@@ -131,7 +133,7 @@ describe('exports on a phone', () => {
     const page = await editorWithOneContact();
     await page.getByRole('button', { name: 'Scan QR' }).click();
     const dialog = page.getByRole('dialog', { name: 'Contact QR Code' });
-    const image = dialog.getByRole('img', { name: 'QR Code' });
+    const image = dialog.getByRole('img', { name: 'QR Code for Grace Hopper' });
     await image.waitFor();
     expect(await image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await page.keyboard.press('Escape');

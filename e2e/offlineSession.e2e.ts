@@ -3,6 +3,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, PHONE } from './browser';
 import { sentCodes } from './outbox';
+import { reloadUnderServiceWorker } from './serviceWorker';
 import { signUpInApp } from './signInSteps';
 
 // A phone that opens the app on a dead network keeps its session: the installed app's start page
@@ -32,15 +33,7 @@ describe('a session on a bad network', () => {
     await page.getByRole('heading', { name: 'Upload Business Card' }).waitFor();
     const token = await page.evaluate(() => localStorage.getItem('token'));
     expect(token).toBeTruthy();
-    // The service worker has stored the start page and its files; the next load is its own.
-    await page.waitForFunction(
-      async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
-      null,
-      { timeout: 15_000 },
-    );
-    await page.reload();
-    await page.getByRole('heading', { name: 'Upload Business Card' }).waitFor();
-    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await reloadUnderServiceWorker(page, 'Upload Business Card');
 
     await context.setOffline(true);
     const codesBefore = sentCodes(dataDir).length;

@@ -5,6 +5,7 @@ import { renderCard } from '../server/test/cardImages';
 import { DESKTOP, launchBrowser, newPage } from './browser';
 import { ADMIN_PHONE } from './harness';
 import { signInByCode } from './signInSteps';
+import { processFrontImage } from './workspaceSteps';
 
 // Accounts with a password sign in on the app itself: those an administrator made, and the demo.
 
@@ -84,13 +85,7 @@ describe('signing in with e-mail and password', () => {
         { text: 'dorothy@example.org', size: 28 },
       ],
     });
-    await page
-      .locator('input[type="file"][aria-label="Front image"]')
-      .setInputFiles({ name: 'dorothy.png', mimeType: 'image/png', buffer: card });
-    await page.getByRole('button', { name: 'Process Card' }).click();
-    await page
-      .getByRole('heading', { name: 'Edit Contact Information' })
-      .waitFor({ timeout: 30_000 });
+    await processFrontImage(page, 'dorothy.png', card);
     expect(await page.getByLabel('Full Name').inputValue()).toBe('Dorothy Vaughan');
     await expect.poll(() => counter.textContent()).toBe('4 scans remaining (demo)');
     await page.context().close();

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { renderCard } from '../server/test/cardImages';
 import { launchBrowser, newPage } from './browser';
 import { signUpInApp } from './signInSteps';
+import { processFrontImage } from './workspaceSteps';
 
 // A large photo is made small in the browser before it travels, and the service still reads it.
 
@@ -66,13 +67,7 @@ describe('a large photo on its way to the service', () => {
       );
       await route.continue();
     });
-    await page
-      .locator('input[type="file"][aria-label="Front image"]')
-      .setInputFiles({ name: 'annie.png', mimeType: 'image/png', buffer: photo });
-    await page.getByRole('button', { name: 'Process Card' }).click();
-    await page
-      .getByRole('heading', { name: 'Edit Contact Information' })
-      .waitFor({ timeout: 30_000 });
+    await processFrontImage(page, 'annie.png', photo);
     expect(await page.getByLabel('Full Name').inputValue()).toBe('Annie Easley');
 
     const [parts] = sent;

@@ -1,14 +1,14 @@
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, newPage } from './browser';
-import { buildClient, ROOT } from './harness';
+import { buildClient } from './harness';
 import { startScriptedService, type ScriptedService } from './scriptedService';
 
 let browser: Browser;
 let service: ScriptedService;
 
-const OUT_DIR = path.join(ROOT, 'e2e/.artifacts/scripted-client');
+const OUT_DIR = path.join(inject('runDir'), 'scripted-client');
 
 beforeAll(async () => {
   service = await startScriptedService(OUT_DIR, {
@@ -144,7 +144,10 @@ describe('the workspace on a phone', () => {
       ['Back image', ' ', false],
     ] as const) {
       const chooser = page.waitForEvent('filechooser', { timeout: 5000 });
-      await page.getByRole('button', { name, exact: true }).press(key === ' ' ? 'Space' : key);
+      // Named by what it takes, then by its visible words.
+      await page
+        .getByRole('button', { name: new RegExp(`^${name}: Drop`) })
+        .press(key === ' ' ? 'Space' : key);
       expect((await chooser).isMultiple()).toBe(multiple);
     }
     await page.context().close();

@@ -69,7 +69,13 @@ const inTail = (x, y) => {
   return u >= 0 && u <= 0.19 && Math.abs(v) <= 0.045;
 };
 
-function draw(background, mark) {
+// The shape of the card the mark sits on, in the 0..1 square.
+const ROUNDED_CARD = { inset: 0.02, radius: 0.2 };
+// The install icon fills its square: a launcher cuts it to its own shape (circle, squircle), and
+// the mark stays inside the circle every shape keeps (80 % of the side).
+const FULL_SQUARE = { inset: 0, radius: 0 };
+
+function draw(background, mark, card) {
   const pixels = Buffer.alloc(SIZE * SIZE * 4);
   for (let py = 0; py < SIZE; py++) {
     for (let px = 0; px < SIZE; px++) {
@@ -79,7 +85,7 @@ function draw(background, mark) {
         for (let sx = 0; sx < SAMPLES; sx++) {
           const x = (px + (sx + 0.5) / SAMPLES) / SIZE;
           const y = (py + (sy + 0.5) / SAMPLES) / SIZE;
-          if (inRoundedSquare(x, y, 0.02, 0.2)) {
+          if (inRoundedSquare(x, y, card.inset, card.radius)) {
             bg++;
             if (inRing(x, y) || inTail(x, y)) fg++;
           }
@@ -98,8 +104,11 @@ function draw(background, mark) {
   return png(pixels);
 }
 
-writeFileSync(new URL('../public/logo.png', import.meta.url), draw([234, 88, 12], [255, 255, 255]));
+writeFileSync(
+  new URL('../public/logo.png', import.meta.url),
+  draw([234, 88, 12], [255, 255, 255], FULL_SQUARE),
+);
 writeFileSync(
   new URL('../public/logo-black.png', import.meta.url),
-  draw([17, 17, 17], [255, 255, 255]),
+  draw([17, 17, 17], [255, 255, 255], ROUNDED_CARD),
 );

@@ -6,7 +6,7 @@ import { seed } from './db/seed.ts';
 import { startHousekeeping } from './housekeeping.ts';
 import { authenticator } from './http/authenticate.ts';
 import { UploadSlots } from './http/uploadSlots.ts';
-import { bodyTimeout, noteHangUps } from './http/connections.ts';
+import { bodyTimeout, drainUnreadBody, noteHangUps } from './http/connections.ts';
 import {
   apiNotFound,
   clientErrorHandler,
@@ -205,6 +205,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       );
     });
     app.addHook('onRequest', noteHangUps(logger));
+    app.addHook('onResponse', drainUnreadBody);
     app.addHook('onResponse', async (request, reply) => {
       logger.info(
         `${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ` +

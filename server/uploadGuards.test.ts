@@ -173,8 +173,11 @@ describe('uploads in flight', () => {
 
     // A caller who gives up frees its place, and its folder goes.
     annStalls[0].socket.destroy();
-    await until(() => incoming(service).length === 2, 'the abandoned upload to be cleared');
-    expect((await upload(service, cid.token, cid.user.id)).status).toBe(200);
+    await until(
+      async () => (await upload(service, cid.token, cid.user.id)).status === 200,
+      'the abandoned upload to give its place back',
+    );
+    expect(incoming(service)).toHaveLength(2);
   });
 });
 
@@ -192,9 +195,11 @@ describe('a body that stops arriving', () => {
     expect((await upload(service, token, user.id)).status).toBe(429);
 
     await stalled.closed;
-    await until(() => incoming(service).length === 0, 'the stalled upload to be cleared');
-    const after = await upload(service, token, user.id);
-    expect(after.status).toBe(200);
+    await until(
+      async () => (await upload(service, token, user.id)).status === 200,
+      'the stalled upload to give its place back',
+    );
+    expect(incoming(service)).toEqual([]);
     expect(log.matching(/closed the connection, its body sent nothing for 1 s/)).toHaveLength(1);
     expect(log.matching(/^(error|warn)/)).toEqual([]);
   });
@@ -221,6 +226,37 @@ describe('a body that stops arriving', () => {
     const response = await answer;
     expect(response.status).toBe(200);
     expect(((await response.json()) as { data: unknown[] }).data).toHaveLength(1);
+  });
+});
+
+describe('an upload refused half-way', () => {
+  it('leaves its connection answering the next request sent on it', async () => {
+    const service = await serviceWith({});
+    const { token, user } = await service.signUp(freshNumber(), 'Used Up');
+    for (let i = 0; i < 100; i++) {
+      await service.recordScan({ userId: user.id, sessionId: null, mode: 'single', cardCount: 1 });
+    }
+    // Far more than one read of the connection holds, so that most of it is still unread.
+    const big = Buffer.concat([photo, Buffer.alloc(800 * 1024)]);
+    const { body, headers } = await multipartBody([
+      ['userId', user.id],
+      ['mode', 'bulk'],
+      ['files', png('big.png', big)],
+    ]);
+    const socket = connect(await portOf(service), '127.0.0.1');
+    sockets.push(socket);
+    let text = '';
+    socket.on('data', (chunk) => (text += chunk.toString()));
+    socket.write(
+      `POST /api/ocr/upload HTTP/1.1\r\nHost: localhost\r\nAuthorization: Bearer ${token}\r\n` +
+        `Content-Type: ${headers['content-type']}\r\nContent-Length: ${body.length}\r\n\r\n`,
+    );
+    socket.write(body);
+    socket.write('GET /api/app/version HTTP/1.1\r\nHost: localhost\r\n\r\n');
+    await until(() => text.match(/HTTP\/1\.1 \d+/g)?.length === 2, 'both answers');
+    const [refused, next] = text.match(/HTTP\/1\.1 \d+/g)!;
+    expect([refused, next]).toEqual(['HTTP/1.1 403', 'HTTP/1.1 200']);
+    expect(text).toContain('"code":"USAGE_LIMIT_EXCEEDED"');
   });
 });
 

@@ -109,7 +109,21 @@ function cut(lines: PlacedLine[], unit: number, rows = true): PlacedLine[][] {
 
 /** The card's lines in reading order, each with its block. */
 export function layoutCard(lines: PlacedLine[]): LaidOutLine[] {
-  const placed = lines.filter((line) => line.text.trim() !== '');
+  let placed = lines.filter((line) => line.text.trim() !== '');
+  // Boxes standing upright mean the card was read sideways: lay them down again, so that each
+  // printed line stays a line of its own.
+  const upright = placed.filter((line) => line.height > 2 * line.width).length;
+  if (upright > placed.length / 2) {
+    // Which way it lies is not known; the cards seen so far lay turned clockwise.
+    const right = Math.max(...placed.map((line) => line.left + line.width));
+    placed = placed.map((line) => ({
+      text: line.text,
+      left: line.top,
+      top: right - line.left - line.width,
+      width: line.height,
+      height: line.width,
+    }));
+  }
   const unit = median(placed.map((line) => line.height));
   return cut(placed, unit).flatMap((block, index) =>
     block.map((line) => ({ text: line.text, height: line.height, block: index })),

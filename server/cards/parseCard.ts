@@ -118,18 +118,23 @@ function tidy(text: string): string {
 
 /** UK postcodes with their one space, and the I and O a reader puts for 1 and 0 in them. */
 function tidyAddress(text: string): string {
-  return text
-    .replace(/\s*;\s*/g, ', ')
-    .replace(/\b([A-Z]{2})(\d{5})\b/g, '$1 $2')
-    .replace(
-      /\b([A-Z]{1,2})\s?([0-9IO][0-9A-Z]?)\s?([0-9IO])([A-Z]{2})\b/g,
-      (match, area: string, district: string, sector: string, unit: string) => {
-        const digits = (part: string) => part.replace(/I/g, '1').replace(/O/g, '0');
-        const outward = `${area}${digits(district[0])}${district.slice(1)}`;
-        return /\d/.test(outward) ? `${outward} ${digits(sector)}${unit}` : match;
-      },
-    )
-    .replace(/[,\s]+$/, '');
+  return (
+    text
+      .replace(/\s*;\s*/g, ', ')
+      .replace(/,(?=\p{L})/gu, ', ')
+      // A one read for an l inside a word: "Leopo1dstraße".
+      .replace(/(?<=\p{Ll})1(?=\p{Ll})/gu, 'l')
+      .replace(/\b([A-Z]{2})(\d{5})\b/g, '$1 $2')
+      .replace(
+        /\b([A-Z]{1,2})\s?([0-9IO][0-9A-Z]?)\s?([0-9IO])([A-Z]{2})\b/g,
+        (match, area: string, district: string, sector: string, unit: string) => {
+          const digits = (part: string) => part.replace(/I/g, '1').replace(/O/g, '0');
+          const outward = `${area}${digits(district[0])}${district.slice(1)}`;
+          return /\d/.test(outward) ? `${outward} ${digits(sector)}${unit}` : match;
+        },
+      )
+      .replace(/[,\s]+$/, '')
+  );
 }
 
 function findEmails(text: string): string[] {
@@ -163,6 +168,24 @@ function findPhones(text: string, region: CountryCode): string[] {
   return phoneMatches(text, region).map((found) => found.number.formatInternational());
 }
 
+/**
+ * A website the reader broke with a space ("saff ronridge.com" gives "ronridge.com") is made
+ * whole again when the card's e-mail domain ends with it and the line holds the piece before.
+ */
+function mendWebsite(site: string, lines: { text: string }[], emails: string[]): string {
+  const host = websiteKey(site).split('/')[0];
+  for (const domain of emails.map((email) => email.split('@')[1])) {
+    if (domain === host || !domain.endsWith(host)) continue;
+    const missing = domain.slice(0, domain.length - host.length);
+    const broken = new RegExp(
+      `${missing.replace(/[.-]/g, '\\$&')}\\s+${host.replace(/[.-]/g, '\\$&')}`,
+      'i',
+    );
+    if (lines.some((line) => broken.test(line.text))) return site.replace(host, domain);
+  }
+  return site;
+}
+
 function letterCount(text: string): number {
   return (text.match(/\p{L}/gu) ?? []).length;
 }
@@ -183,6 +206,8 @@ function remainder(text: string, region: CountryCode): string {
       .replace(LABEL, ' ')
       // A final dot stays when it ends a word: "Inc." and "Ltd." are written so.
       .replace(/^[\s:.,;+\-–]+|(?<!\p{L})\.+$|[\s:,;\-–]+$/gu, '')
+      // A label left behind once its value is gone: "Northwind Traders Ltd Email".
+      .replace(/\s+(?:e-?mail|phone|tel|mob(?:ile)?|web(?:site)?|fax)\.?:?$/i, '')
       .replace(/\s+/g, ' ')
       .trim()
   );
@@ -199,6 +224,17 @@ function isAddress(text: string): boolean {
   if (/\p{L}[,\s]+[1-9]\d{2}\s?\d{3}$/u.test(text)) return true; // "Mumbai 400021"
   if (/\p{L}+(?:straße|strasse|str\.|weg|platz|allee|gasse)\s+\d+/iu.test(text)) return true;
   return COUNTRIES.test(text) && tokens.length <= 4 && (hasDigit || tokens.length <= 2);
+}
+
+const COUNTRY_LINES = new Map(
+  ['United Kingdom', 'United States', 'Germany', 'Deutschland', 'India', 'France', 'USA', 'UK'].map(
+    (name) => [name.toLowerCase().replace(/\s/g, ''), name],
+  ),
+);
+
+/** A line that is only a country, as printed, the reader's stray spaces taken out ("Ge rmany"). */
+function countryLine(text: string): string | null {
+  return COUNTRY_LINES.get(text.toLowerCase().replace(/[\s.]/g, '')) ?? null;
 }
 
 function titleScore(text: string): number {
@@ -235,8 +271,24 @@ function companyScore(text: string, domains: string[]): number {
 const NAME_WORD =
   /^(?:\p{Lu}[\p{L}'’-]*\.?|\p{Lu}\.|(?:van|von|de|der|den|da|di|du|la|le|al|bin|ibn)|[IV]+|Jr\.?|Sr\.?)$/u;
 
-/** A reader takes a capital I for a small l: "Rohan lyer". */
-const capitalI = (text: string) => text.replace(/(^|\s)l(?=[a-z]{2})/g, '$1I');
+/** A reader takes a capital I for a small l ("Rohan lyer") and an O for a zero ("0liver"). */
+const capitalI = (text: string) =>
+  text.replace(/(^|\s)l(?=[a-z]{2})/g, '$1I').replace(/(^|\s)0(?=[a-z]{2})/g, '$1O');
+
+/**
+ * Rejoins a name the reader broke inside a word ("Rohan Baner jee") when the card's e-mail
+ * holds the whole word ("rohan.banerjee@...").
+ */
+function rejoinName(text: string, emailTokens: Set<string>): string {
+  const parts = text.split(' ');
+  for (let i = parts.length - 1; i > 0; i--) {
+    const joined = `${parts[i - 1]}${parts[i]}`;
+    if (/^\p{Ll}/u.test(parts[i]) && emailTokens.has(joined.toLowerCase())) {
+      parts.splice(i - 1, 2, joined);
+    }
+  }
+  return parts.join(' ');
+}
 
 function looksLikeName(text: string): boolean {
   if (/\d|@/.test(text)) return false;
@@ -376,7 +428,10 @@ export function parseCard(rawLines: CardLine[], defaultRegion: CountryCode): Con
     contact.phones.push(...findPhones(line.text, region));
   }
   contact.emails = unionBy(emailKey, contact.emails);
-  contact.websites = unionBy(websiteKey, contact.websites);
+  contact.websites = unionBy(
+    websiteKey,
+    contact.websites.map((site) => mendWebsite(site, lines, contact.emails)),
+  );
   contact.phones = unionBy(phoneKey, contact.phones);
   const domains = ownDomains(contact.emails, contact.websites);
 
@@ -400,6 +455,17 @@ export function parseCard(rawLines: CardLine[], defaultRegion: CountryCode): Con
       return;
     }
     let kind: Candidate['kind'] = 'other';
+    const country = countryLine(text);
+    if (country) {
+      candidates.push({
+        index,
+        text: country,
+        height: line.height,
+        block: line.block,
+        kind: 'address',
+      });
+      return;
+    }
     if (isAddress(tidyAddress(text))) kind = 'address';
     else if (titleScore(text) > 0) kind = 'title';
     else if (companyScore(text, domains) > 0) kind = 'company';
@@ -415,7 +481,7 @@ export function parseCard(rawLines: CardLine[], defaultRegion: CountryCode): Con
     return candidate.height / maxHeight + inEmail * 0.5 - candidate.index * 0.02;
   };
   for (const candidate of candidates) {
-    const mended = capitalI(candidate.text);
+    const mended = rejoinName(capitalI(candidate.text), emailTokens);
     if (candidate.kind === 'other' && !looksLikeName(candidate.text) && looksLikeName(mended))
       candidate.text = mended;
   }

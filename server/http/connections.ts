@@ -18,6 +18,19 @@ export function logHangUp(request: FastifyRequest, logger: Logger): void {
   logger.info(`${request.method} ${pathOf(request)}: the caller hung up before the answer`);
 }
 
+/**
+ * The rest of a body that nobody read to its end (an upload refused half-way) is read and
+ * dropped once the answer is out, as the HTTP server itself does with a body nobody touched:
+ * left unread, it would sit in front of the next request on the connection, which would then
+ * never be answered. A body that stops arriving meanwhile is closed by `bodyTimeout`.
+ */
+export async function drainUnreadBody(request: FastifyRequest) {
+  const raw = request.raw;
+  if (raw.complete !== false || raw.readableEnded || raw.destroyed) return;
+  raw.unpipe();
+  raw.resume();
+}
+
 /** Logs a caller who goes away before the answer is out, whatever the service was doing. */
 export function noteHangUps(logger: Logger) {
   return async function watchForHangUp(request: FastifyRequest, reply: FastifyReply) {

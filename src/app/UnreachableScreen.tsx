@@ -15,14 +15,14 @@ export function UnreachableScreen({ onRetry }: UnreachableScreenProps) {
   useEffect(() => onBackOnline(onRetry), [onRetry]);
   return (
     <main className="flex min-h-dvh w-full flex-col items-center justify-center gap-6 bg-page px-6 text-center">
-      <img src="/logo.png" alt="Quillora" width={80} height={80} className="size-20" />
+      <img src="/logo.png" alt="Quillora" width={80} height={80} className="size-20 rounded-2xl" />
       <p role="alert" className="max-w-xs text-lg text-balance text-stone-800">
         Can&apos;t reach Quillora. Check your connection.
       </p>
       <button
         type="button"
         onClick={onRetry}
-        className="inline-flex min-h-12 items-center justify-center rounded-lg bg-accent-strong px-8 text-base font-semibold text-white transition-colors hover:bg-orange-800 focus-ring"
+        className="inline-flex min-h-12 items-center justify-center rounded-lg bg-accent px-8 text-base font-semibold text-white transition-colors hover:bg-accent-strong"
       >
         Try Again
       </button>

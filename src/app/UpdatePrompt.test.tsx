@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { announce } from '../test/versionAnswer';
+import { AuthProvider } from '../state/AuthProvider';
 import { UpdatePrompt } from './UpdatePrompt';
 
 const MINUTE = 60_000;
@@ -24,9 +25,16 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+/** The prompt on the signed-out screens, where it is the only one that asks. */
+const prompt = () => (
+  <AuthProvider>
+    <UpdatePrompt />
+  </AuthProvider>
+);
+
 function renderPrompt() {
   const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
-  render(<UpdatePrompt />);
+  render(prompt());
   return user;
 }
 
@@ -132,7 +140,7 @@ describe('the global update prompt', () => {
 
   it('stops checking once unmounted', async () => {
     const service = announce({ version: '1.0.0' });
-    const { unmount } = render(<UpdatePrompt />);
+    const { unmount } = render(prompt());
     await wait(0);
     unmount();
     await wait(15 * MINUTE);

@@ -11,7 +11,7 @@ interface UpdatePromptDialogProps {
   onRemindLater: () => void;
 }
 
-const button = 'min-h-12 w-full rounded-lg px-5 font-semibold focus-ring';
+const button = 'min-h-12 w-full rounded-lg px-5 font-semibold';
 
 /** The global prompt's dialog. It has no close cross: Escape counts as "Remind Later". */
 export default function UpdatePromptDialog({
@@ -50,14 +50,14 @@ export default function UpdatePromptDialog({
           <button
             type="button"
             onClick={onUpdate}
-            className={`${button} bg-blue-600 text-white hover:bg-blue-700 [--ring-color:var(--color-blue-600)]`}
+            className={`${button} bg-blue-600 text-white hover:bg-blue-700`}
           >
             Update Now
           </button>
           <button
             type="button"
             onClick={onRemindLater}
-            className={`${button} border border-stone-300 text-stone-800 hover:bg-stone-50 [--ring-color:var(--color-stone-500)]`}
+            className={`${button} border border-stone-300 text-stone-800 hover:bg-stone-50`}
           >
             Remind Later
           </button>

@@ -12,3 +12,9 @@ export function every(ms: number, callback: () => void): Cancel {
   const id = globalThis.setInterval(callback, ms);
   return () => globalThis.clearInterval(id);
 }
+
+/** Runs `callback` before the next frame is painted. */
+export function nextFrame(callback: () => void): Cancel {
+  const id = globalThis.requestAnimationFrame(callback);
+  return () => globalThis.cancelAnimationFrame(id);
+}

@@ -26,7 +26,7 @@ const TONES: Record<AlertType, Tone> = {
     accent: 'text-green-700',
     title: 'text-green-900',
     message: 'text-green-800',
-    button: 'bg-green-700 hover:bg-green-800 [--ring-color:var(--color-green-700)]',
+    button: 'bg-green-700 hover:bg-green-800',
   },
   warning: {
     icon: TriangleAlert,
@@ -35,7 +35,7 @@ const TONES: Record<AlertType, Tone> = {
     accent: 'text-yellow-700',
     title: 'text-yellow-900',
     message: 'text-yellow-800',
-    button: 'bg-yellow-700 hover:bg-yellow-800 [--ring-color:var(--color-yellow-700)]',
+    button: 'bg-yellow-700 hover:bg-yellow-800',
   },
   info: {
     icon: Info,
@@ -44,7 +44,7 @@ const TONES: Record<AlertType, Tone> = {
     accent: 'text-blue-700',
     title: 'text-blue-900',
     message: 'text-blue-800',
-    button: 'bg-blue-700 hover:bg-blue-800 [--ring-color:var(--color-blue-700)]',
+    button: 'bg-blue-700 hover:bg-blue-800',
   },
   error: {
     icon: CircleAlert,
@@ -53,7 +53,7 @@ const TONES: Record<AlertType, Tone> = {
     accent: 'text-red-700',
     title: 'text-red-900',
     message: 'text-red-800',
-    button: 'bg-red-700 hover:bg-red-800 [--ring-color:var(--color-red-700)]',
+    button: 'bg-red-700 hover:bg-red-800',
   },
 };
 
@@ -170,7 +170,7 @@ function PopupFrame({ tone, title, message, showCloseButton, onClose, leaving }:
             type="button"
             aria-label="Close"
             onClick={onClose}
-            className={`absolute top-2 right-2 inline-flex size-11 items-center justify-center rounded-full hover:bg-black/5 focus-ring [--ring-color:currentColor] ${tone.accent}`}
+            className={`absolute top-2 right-2 inline-flex size-11 items-center justify-center rounded-full hover:bg-black/5 ${tone.accent}`}
           >
             <X aria-hidden="true" className="size-5" />
           </button>
@@ -180,7 +180,7 @@ function PopupFrame({ tone, title, message, showCloseButton, onClose, leaving }:
             ref={okRef}
             type="button"
             onClick={onClose}
-            className={`min-h-11 min-w-24 rounded-lg px-5 font-semibold text-white focus-ring ${tone.button}`}
+            className={`min-h-11 min-w-24 rounded-lg px-5 font-semibold text-white ${tone.button}`}
           >
             OK
           </button>

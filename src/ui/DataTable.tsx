@@ -1,7 +1,8 @@
 import { RefreshCw } from 'lucide-react';
 import { motion } from 'motion/react';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { LoadingSpinner } from './LoadingSpinner';
+import { useOverflowsSideways } from './useOverflowsSideways';
 
 export interface Column<Row> {
   header: string;
@@ -124,10 +125,21 @@ function TableBox<Row>({
   columns: readonly Column<Row>[];
   children: ReactNode;
 }) {
+  const box = useRef<HTMLDivElement>(null);
+  // A table wider than the screen scrolls in its box; the keyboard reaches the box to scroll
+  // it, and a reader hears which table it is.
+  const scrolls = useOverflowsSideways(box);
   return (
-    <div className="overflow-x-auto">
+    <div
+      ref={box}
+      role="group"
+      aria-label={label}
+      // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex -- scrolled by the arrow keys
+      tabIndex={scrolls ? 0 : undefined}
+      className="ring-inside overflow-x-auto"
+    >
       <table className="min-w-full text-left text-sm" aria-label={label}>
-        <thead className="bg-stone-50 text-xs font-semibold tracking-wide text-stone-500 uppercase">
+        <thead className="bg-stone-50 text-xs font-semibold tracking-wide text-stone-600 uppercase">
           <tr>
             {columns.map((column) => (
               <th
@@ -150,7 +162,7 @@ function EmptyState({ title, hint }: { title: string; hint?: string }) {
   return (
     <>
       <p className="font-medium text-stone-800">{title}</p>
-      {hint && <p className="mt-1 text-sm text-stone-500">{hint}</p>}
+      {hint && <p className="mt-1 text-sm text-stone-600">{hint}</p>}
     </>
   );
 }

@@ -11,7 +11,7 @@ export function LinkButton({ onClick, children }: LinkButtonProps) {
     <button
       type="button"
       onClick={onClick}
-      className="inline-flex min-h-11 items-center rounded px-0.5 font-semibold text-accent-strong underline-offset-4 hover:underline focus-ring"
+      className="inline-flex min-h-11 items-center rounded px-0.5 font-semibold text-accent-strong underline-offset-4 hover:underline"
     >
       {children}
     </button>

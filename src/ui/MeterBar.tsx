@@ -38,10 +38,13 @@ interface MeterRowProps {
 /** One row of a distribution: its name, its bar and its count. */
 export function MeterRow({ label, count, percent }: MeterRowProps) {
   return (
-    <li className="grid grid-cols-[minmax(0,1fr)_minmax(0,1.4fr)_auto] items-center gap-3">
-      <span className="truncate text-stone-700">{label}</span>
-      <MeterBar label={label} percent={percent} />
-      <span className="min-w-8 text-right font-semibold text-stone-900">{count ?? 0}</span>
+    // The name keeps its words: in large type it takes a line of its own above the bar.
+    <li className="flex flex-wrap items-center gap-x-3 gap-y-1">
+      <span className="min-w-0 grow basis-28 break-words text-stone-700">{label}</span>
+      <span className="flex min-w-0 grow-[1.4] basis-32 items-center gap-3">
+        <MeterBar label={label} percent={percent} />
+        <span className="min-w-8 text-right font-semibold text-stone-900">{count ?? 0}</span>
+      </span>
     </li>
   );
 }

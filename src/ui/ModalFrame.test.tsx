@@ -90,4 +90,47 @@ describe('ModalFrame', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(elsewhere).toHaveFocus();
   });
+
+  it('without a way out but its own button, survives Escape and the browser closing it', async () => {
+    const onClose = vi.fn();
+    const user = userEvent.setup();
+    render(
+      <ModalFrame onClose={onClose} dismissible={false} label="Update Required">
+        <button>Update Now</button>
+      </ModalFrame>,
+    );
+    const dialog = screen.getByRole('dialog', { name: 'Update Required' }) as HTMLDialogElement;
+    await user.keyboard('{Escape}');
+    expect(dialog.open).toBe(true);
+    // What a browser does at a second Escape with no tap in between.
+    dialog.close();
+    await waitFor(() => expect(dialog.open).toBe(true));
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('that opened by itself gives focus to the page`s heading when it closes', async () => {
+    function Host() {
+      const [open, setOpen] = useState(true);
+      return (
+        <>
+          <header>
+            <button>Open menu</button>
+          </header>
+          <main>
+            <h1>Upload Business Card</h1>
+          </main>
+          {open && (
+            <ModalFrame onClose={() => setOpen(false)} label="Update Available">
+              <button onClick={() => setOpen(false)}>Remind Later</button>
+            </ModalFrame>
+          )}
+        </>
+      );
+    }
+    const user = userEvent.setup();
+    render(<Host />);
+    await user.click(screen.getByRole('button', { name: 'Remind Later' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(screen.getByRole('heading', { name: 'Upload Business Card' })).toHaveFocus();
+  });
 });

@@ -22,6 +22,8 @@ interface ModalFrameProps {
   describedBy?: string;
   /** Takes focus on opening; without it the browser focuses the first focusable element. */
   initialFocus?: RefObject<HTMLElement | null>;
+  /** Off for a dialog that only its own buttons may end: Escape then does nothing. */
+  dismissible?: boolean;
   children: ReactNode;
 }
 
@@ -48,6 +50,7 @@ export function ModalFrame({
   label,
   describedBy,
   initialFocus,
+  dismissible = true,
   children,
 }: ModalFrameProps) {
   const ref = useRef<HTMLDialogElement>(null);
@@ -61,10 +64,14 @@ export function ModalFrame({
     initialFocus?.current?.focus();
     return () => {
       if (dialog.open) dialog.close();
-      // Give focus back unless the user has already put it somewhere else.
+      // Give focus back unless the user has already put it somewhere else. A dialog that opened
+      // by itself (at start, say) had nothing to give back to: the page's heading takes it.
       const active = document.activeElement;
       const focusWasOurs = !active || active === document.body || dialog.contains(active);
-      if (focusWasOurs && previous instanceof HTMLElement && previous.isConnected) previous.focus();
+      if (!focusWasOurs) return;
+      if (previous instanceof HTMLElement && previous !== document.body && previous.isConnected)
+        previous.focus();
+      else focusPageHeading();
     };
   }, [initialFocus]);
 
@@ -76,12 +83,14 @@ export function ModalFrame({
   const onCancel = (event: SyntheticEvent<HTMLDialogElement>) => {
     // The owner decides, so that the dialog can animate out.
     event.preventDefault();
-    onClose();
+    if (dismissible) onClose();
   };
 
   // The browser may close it without asking (a repeated Escape without a tap in between).
   const onNativeClose = () => {
-    if (!closing) onClose();
+    if (closing) return;
+    if (dismissible) onClose();
+    else reopen(ref.current, initialFocus?.current);
   };
 
   return (
@@ -102,6 +111,20 @@ export function ModalFrame({
       {children}
     </dialog>
   );
+}
+
+function reopen(dialog: HTMLDialogElement | null, focus: HTMLElement | null | undefined) {
+  if (!dialog || dialog.open || !dialog.isConnected) return;
+  dialog.showModal();
+  focus?.focus();
+}
+
+/** The main heading of what is on screen, made focusable for the purpose. */
+function focusPageHeading() {
+  const heading = document.querySelector<HTMLElement>('main h1') ?? document.querySelector('h1');
+  if (!heading) return;
+  if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+  heading.focus();
 }
 
 /** Tab and Shift+Tab wrap around inside the dialog instead of leaving for the browser's bar. */

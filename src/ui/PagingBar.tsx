@@ -16,7 +16,7 @@ interface PagingBarProps {
 
 const BUTTON =
   'min-h-10 rounded-lg border border-stone-300 bg-white px-4 text-sm font-medium text-stone-700 ' +
-  'hover:bg-stone-50 disabled:cursor-not-allowed disabled:opacity-50';
+  'hover:bg-stone-50 off-look';
 
 /** "Previous", the page line and "Next" under a list; the list decides when to show it. */
 export function PagingBar({

@@ -1,6 +1,6 @@
 import { motion } from 'motion/react';
 import type { LucideIcon } from 'lucide-react';
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { LoadingSpinner } from './LoadingSpinner';
 import { riseIn } from './riseIn';
 
@@ -28,28 +28,33 @@ export function StatCard({
   delay = 0,
   accent = false,
 }: StatCardProps) {
-  const muted = accent ? 'text-orange-50' : 'text-stone-500';
+  const muted = accent ? 'text-white' : 'text-stone-600';
+  const titleId = useId();
+  // A group, not a region: a page of cards would otherwise be a crowd of landmarks, two of
+  // them with the same name where a card and a panel share a title.
   return (
-    <motion.section
-      aria-label={title}
+    <motion.div
+      role="group"
+      aria-labelledby={titleId}
       {...riseIn(delay)}
-      className={`rounded-xl border p-5 shadow-sm ${accent ? 'border-transparent bg-accent-strong text-white' : 'border-stone-200 bg-white text-stone-900'}`}
+      className={`min-w-0 rounded-xl border p-5 shadow-sm ${accent ? 'border-transparent bg-accent text-white' : 'border-stone-200 bg-white text-stone-900'}`}
     >
-      <div className="flex items-start justify-between gap-3">
-        <div className="min-w-0">
-          <h3 className={`flex items-center gap-2 text-sm font-medium ${muted}`}>
-            {title}
+      {/* In large type the icon moves down a line rather than over the title. */}
+      <div className="flex flex-wrap-reverse items-start justify-between gap-3">
+        <div className="min-w-0 break-words">
+          <h2 className={`flex items-center gap-2 text-sm font-medium ${muted}`}>
+            <span id={titleId}>{title}</span>
             {busy && <LoadingSpinner size="small" className="w-auto" />}
-          </h3>
+          </h2>
           <p className="mt-1 text-3xl font-bold">{value}</p>
         </div>
         {Icon && (
-          <span className="rounded-lg bg-accent-soft p-2 text-accent" aria-hidden="true">
+          <span className="ml-auto rounded-lg bg-accent-soft p-2 text-accent" aria-hidden="true">
             <Icon className="size-6" />
           </span>
         )}
       </div>
       {children && <div className={`mt-2 text-sm ${muted}`}>{children}</div>}
-    </motion.section>
+    </motion.div>
   );
 }

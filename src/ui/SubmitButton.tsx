@@ -11,7 +11,7 @@ export function SubmitButton({ label, busyLabel, busy, disabled }: SubmitButtonP
     <button
       type="submit"
       disabled={disabled}
-      className="inline-flex min-h-12 w-full items-center justify-center gap-2 rounded-lg bg-accent-strong px-5 text-base font-semibold text-white transition-colors hover:bg-orange-800 focus-ring disabled:cursor-not-allowed disabled:opacity-60 disabled:hover:bg-accent-strong"
+      className="inline-flex min-h-12 w-full items-center justify-center gap-2 rounded-lg bg-accent px-5 text-base font-semibold text-white transition-colors hover:bg-accent-strong off-look"
     >
       {busy && (
         // The accent spinner would vanish on the accent button, so this one takes the text colour.

@@ -30,12 +30,11 @@ function UpdateDialog({
   const updateRef = useRef<HTMLButtonElement>(null);
   const required = info.updateRequired;
   const Mark = required ? CircleAlert : CircleCheck;
-  // A required update has no way out but updating, Escape included.
-  const dismiss = required ? () => {} : onClose;
-
   return (
     <ModalFrame
-      onClose={dismiss}
+      onClose={onClose}
+      // A required update has no way out but updating, Escape included.
+      dismissible={!required}
       role={required ? 'alertdialog' : 'dialog'}
       labelledBy={titleId}
       initialFocus={updateRef}
@@ -69,7 +68,7 @@ function UpdateDialog({
               type="button"
               aria-label="Close"
               onClick={onClose}
-              className={`-m-2 inline-flex size-11 shrink-0 items-center justify-center rounded-full text-stone-600 hover:bg-black/5 focus-ring`}
+              className={`-m-2 inline-flex size-11 shrink-0 items-center justify-center rounded-full text-stone-600 hover:bg-black/5`}
             >
               <X aria-hidden="true" className="size-5" />
             </button>
@@ -107,7 +106,7 @@ function UpdateDialog({
             <button
               type="button"
               onClick={onClose}
-              className={`min-h-11 rounded-lg border border-stone-300 px-5 font-semibold text-stone-800 hover:bg-stone-50 focus-ring [--ring-color:var(--color-stone-500)]`}
+              className={`min-h-11 rounded-lg border border-stone-300 px-5 font-semibold text-stone-800 hover:bg-stone-50`}
             >
               Later
             </button>
@@ -116,10 +115,8 @@ function UpdateDialog({
             ref={updateRef}
             type="button"
             onClick={onUpdate}
-            className={`inline-flex min-h-11 items-center gap-2 rounded-lg px-5 font-semibold text-white focus-ring ${
-              required
-                ? 'bg-red-600 hover:bg-red-700 [--ring-color:var(--color-red-600)]'
-                : 'bg-blue-600 hover:bg-blue-700 [--ring-color:var(--color-blue-600)]'
+            className={`inline-flex min-h-11 items-center gap-2 rounded-lg px-5 font-semibold text-white ${
+              required ? 'bg-red-600 hover:bg-red-700' : 'bg-blue-600 hover:bg-blue-700'
             }`}
           >
             <Download aria-hidden="true" className="size-5" />

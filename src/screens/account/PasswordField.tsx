@@ -25,7 +25,7 @@ export function PasswordField({ isVisible, onToggleVisible, ...field }: Password
           onClick={onToggleVisible}
           aria-label={`Show ${field.label}`}
           aria-pressed={isVisible}
-          className="absolute top-1/2 right-1 inline-flex size-10 -translate-y-1/2 items-center justify-center rounded-md text-stone-500 hover:text-stone-800 focus-ring"
+          className="absolute top-1/2 right-1 inline-flex size-10 -translate-y-1/2 items-center justify-center rounded-md text-stone-500 hover:text-stone-800"
         >
           <ToggleIcon aria-hidden="true" className="size-5" />
         </button>

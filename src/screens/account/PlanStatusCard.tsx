@@ -97,7 +97,8 @@ function Ring({ view, colour }: { view: PlanStatusView; colour: string }) {
         background: ringBackground(view.angle, colour),
       }}
     >
-      <div className="absolute inset-8 flex flex-col items-center justify-center rounded-full bg-white">
+      {/* The ring's width is in pixels; so is its band, so that large type keeps the middle. */}
+      <div className="absolute inset-[32px] flex flex-col items-center justify-center rounded-full bg-white text-center">
         <span className="text-4xl font-bold text-stone-900">{view.expired ? '!' : view.days}</span>
         <span className="text-sm text-stone-600">{view.expired ? 'Expired' : 'days left'}</span>
       </div>
@@ -120,12 +121,16 @@ function Ring({ view, colour }: { view: PlanStatusView; colour: string }) {
 
 function LegendRow({ colour, label, value }: { colour: string; label: string; value: string }) {
   return (
-    <div className="flex items-center justify-between gap-3">
-      <dt className="flex items-center gap-2 text-stone-700">
-        <span aria-hidden="true" className="size-3 rounded-full" style={{ background: colour }} />
+    <div className="flex flex-wrap items-center justify-between gap-x-3">
+      <dt className="flex min-w-0 items-center gap-2 text-stone-700">
+        <span
+          aria-hidden="true"
+          className="size-3 shrink-0 rounded-full"
+          style={{ background: colour }}
+        />
         {label}
       </dt>
-      <dd className="font-medium text-stone-900">{value}</dd>
+      <dd className="ml-auto font-medium text-stone-900">{value}</dd>
     </div>
   );
 }

@@ -26,9 +26,9 @@ function renderPage() {
   renderWithToasts(<UsageAnalyticsPage />);
 }
 
-/** The value and note of the card titled `title` (the first of that name: cards come first). */
+/** The value and note of the card titled `title`. */
 function card(title: string) {
-  const box = screen.getAllByRole('region', { name: title })[0];
+  const box = screen.getByRole('group', { name: title });
   return {
     value: box.querySelector('p')?.textContent,
     note: box.querySelector(':scope > div:last-child')?.textContent,

@@ -107,7 +107,7 @@ function RegularUsage({ usage }: { usage: UsageSummary }) {
   return (
     <div className="space-y-6">
       <PageTitle title="Usage Analytics" subtitle="Track your business card processing activity" />
-      <div className="grid grid-cols-2 gap-3 sm:gap-4 lg:grid-cols-4">
+      <div className="grid grid-fit-36 gap-3 sm:gap-4 lg:grid-cols-4">
         <StatCard accent title="Lifetime Scans" value={count(usage.totalCards)} delay={step(1)}>
           All-time total
         </StatCard>
@@ -143,7 +143,7 @@ function RegularUsage({ usage }: { usage: UsageSummary }) {
         <button
           type="button"
           onClick={() => notify.info('Plan upgrade feature coming soon!')}
-          className="mt-4 min-h-11 rounded-lg bg-accent-strong px-5 font-semibold text-white hover:bg-orange-800 focus-ring"
+          className="mt-4 min-h-11 rounded-lg bg-accent px-5 font-semibold text-white hover:bg-accent-strong"
         >
           Upgrade Plan
         </button>

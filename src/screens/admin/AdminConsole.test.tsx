@@ -69,7 +69,7 @@ describe('AdminConsole', () => {
     await waitFor(() => expect(loads).toBe(2));
   });
 
-  it('the menu opens the sidebar and choosing a section closes it', async () => {
+  it('the menu is a modal panel: focus inside, Escape, and focus back or on to the heading', async () => {
     const user = userEvent.setup();
     server.use(
       http.get(`${BASE}/api/admin/users`, () => HttpResponse.json({ users: [], pagination: null })),
@@ -79,9 +79,20 @@ describe('AdminConsole', () => {
     const menu = screen.getByRole('button', { name: 'Open menu' });
     await user.click(menu);
     expect(menu).toHaveAttribute('aria-expanded', 'true');
-    await openSection('User Management', user);
+    let panel = within(screen.getByRole('dialog', { name: 'Admin menu' }));
+    expect(panel.getByRole('button', { name: 'Close menu' })).toHaveFocus();
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(menu).toHaveFocus();
+    expect(menu).toHaveAttribute('aria-expanded', 'false');
+
+    await user.click(menu);
+    panel = within(screen.getByRole('dialog', { name: 'Admin menu' }));
+    await user.click(panel.getByRole('button', { name: 'User Management' }));
     expect(menu).toHaveAttribute('aria-expanded', 'false');
     expect(await screen.findByText('No users found')).toBeInTheDocument();
+    const heading = screen.getByRole('heading', { name: 'User Management', level: 1 });
+    await waitFor(() => expect(heading).toHaveFocus());
   });
 
   it('"Logout" signs out at once', async () => {

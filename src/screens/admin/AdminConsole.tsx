@@ -39,17 +39,18 @@ export default function AdminConsole() {
             aria-label="Open menu"
             aria-expanded={sidebarOpen}
             onClick={() => setSidebarOpen(true)}
-            className="rounded-lg p-2 text-stone-700 hover:bg-stone-100 lg:hidden"
+            className="shrink-0 rounded-lg p-2 text-stone-700 hover:bg-stone-100 lg:hidden"
           >
             <Menu className="size-6" aria-hidden="true" />
           </button>
           <div className="ml-auto flex min-w-0 items-center gap-3">
-            <p className="truncate text-sm text-stone-700 sm:text-base">
+            {/* On a narrow screen or in large type the line wraps rather than losing the name. */}
+            <p className="min-w-0 text-right text-sm break-words text-stone-700 sm:text-base">
               Welcome to Halvern, <strong>{user?.firstName}</strong>
             </p>
             <span
               aria-hidden="true"
-              className="flex size-8 shrink-0 items-center justify-center rounded-full bg-accent-strong text-xs font-bold text-white"
+              className="flex size-8 shrink-0 items-center justify-center rounded-full bg-accent text-xs font-bold text-white"
             >
               {roleChipText(user?.role)}
             </span>

@@ -19,7 +19,7 @@ export function SectionHeader({ title, subtitle, note, children }: SectionHeader
         <p className="text-stone-600">{subtitle}</p>
         {note}
       </div>
-      {children && <div className="flex shrink-0 gap-2">{children}</div>}
+      {children && <div className="flex shrink-0 flex-wrap gap-2">{children}</div>}
     </div>
   );
 }
@@ -36,7 +36,7 @@ export function RefreshButton({ onClick, refreshing = false }: RefreshButtonProp
       type="button"
       onClick={onClick}
       disabled={refreshing}
-      className="inline-flex min-h-11 items-center gap-2 rounded-lg bg-accent-strong px-4 font-semibold text-white hover:bg-orange-800 disabled:cursor-not-allowed disabled:opacity-60"
+      className="inline-flex min-h-11 items-center gap-2 rounded-lg bg-accent px-4 font-semibold text-white hover:bg-accent-strong off-look"
     >
       <RefreshCw aria-hidden="true" className={`size-4 ${refreshing ? 'animate-spin' : ''}`} />
       {refreshing ? 'Refreshing...' : 'Refresh'}

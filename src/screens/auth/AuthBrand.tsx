@@ -14,7 +14,7 @@ export function AuthBrand() {
           href={POWERED_BY_URL}
           target="_blank"
           rel="noopener noreferrer"
-          className="inline-flex min-h-11 items-center rounded px-0.5 font-semibold text-accent-strong underline underline-offset-4 hover:text-orange-800 focus-ring"
+          className="inline-flex min-h-11 items-center rounded px-0.5 font-semibold text-accent-strong underline underline-offset-4 hover:text-orange-800"
         >
           Halvern
         </a>

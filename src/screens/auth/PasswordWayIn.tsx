@@ -9,7 +9,7 @@ export function PasswordWayIn({ onClick }: PasswordWayInProps) {
       <button
         type="button"
         onClick={onClick}
-        className="inline-flex min-h-11 items-center rounded px-1 text-stone-600 underline underline-offset-4 hover:text-stone-900 focus-ring"
+        className="inline-flex min-h-11 items-center rounded px-1 text-stone-600 underline underline-offset-4 hover:text-stone-900"
       >
         Sign in with email and password
       </button>

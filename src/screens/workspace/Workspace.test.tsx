@@ -6,6 +6,7 @@ import { ToastContainer } from 'react-toastify/unstyled';
 import type { UsageSummary, UserProfile } from '../../service/types';
 import { useAuth } from '../../state/AuthContext';
 import { AuthProvider } from '../../state/AuthProvider';
+import { watchAnswers } from '../../test/answersHandled';
 import { buildImageFile } from '../../test/builders';
 import { deferred } from '../../test/deferred';
 import { BASE, server } from '../../test/msw';
@@ -125,7 +126,10 @@ describe('choosing images', () => {
   it('a two-image drop on the front zone sets both sides with their notices', async () => {
     await renderWorkspace();
     await screen.findByText('5 scans remaining');
-    const zone = screen.getByRole('button', { name: 'Front image' });
+    // Named by what it takes and then its visible words.
+    const zone = screen.getByRole('button', {
+      name: 'Front image: Drop front image here or click to select',
+    });
     const files = [image('front.png'), image('back.png')];
     act(() => {
       zone.dispatchEvent(
@@ -213,7 +217,7 @@ describe('choosing images', () => {
     await renderWorkspace();
     await screen.findByText('5 scans remaining');
     await userEvent.upload(pickerOf('Front image'), image('front.png'));
-    const back = screen.getByRole('button', { name: 'Back image' });
+    const back = screen.getByRole('button', { name: /^Back image: / });
     const drop = (files: File[]) =>
       act(() => {
         back.dispatchEvent(
@@ -321,9 +325,8 @@ describe('processing and switching mode', () => {
     // The bar reads 100 with "Complete!" until it hides a second later.
     const bar = screen.getByRole('progressbar', { name: 'Processing progress' });
     expect(bar).toHaveAttribute('aria-valuenow', '100');
-    await waitFor(
-      () => expect(screen.queryByRole('progressbar', { name: 'Processing progress' })).toBeNull(),
-      { timeout: 3000 },
+    await waitFor(() =>
+      expect(screen.queryByRole('progressbar', { name: 'Processing progress' })).toBeNull(),
     );
     // Then the page goes to the results, and so does the focus.
     await waitFor(() =>
@@ -372,6 +375,7 @@ describe('processing and switching mode', () => {
         });
       }),
     );
+    const uploads = watchAnswers('uploadSingleCard');
     await userEvent.upload(pickerOf('Front image'), image('front.png'));
     await userEvent.click(screen.getByRole('button', { name: 'Process Card' }));
     await screen.findByRole('progressbar', { name: 'Processing progress' });
@@ -380,7 +384,8 @@ describe('processing and switching mode', () => {
     );
     await screen.findByText('Signed out');
     held.resolve();
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await uploads.allHandled();
+    expect(uploads.spy).toHaveBeenCalledTimes(1);
     expect(window.localStorage.getItem('token')).toBeNull();
   });
 
@@ -419,7 +424,7 @@ describe('processing and switching mode', () => {
     await renderWorkspace(PROFILE, { planLimit: -1 });
     await screen.findByText('Unlimited Plan');
     await userEvent.click(screen.getByRole('button', { name: 'Bulk Upload' }));
-    const zone = screen.getByRole('button', { name: 'Card images' });
+    const zone = screen.getByRole('button', { name: /^Card images: / });
     const drop = (files: File[]) =>
       zone.dispatchEvent(
         Object.assign(new Event('drop', { bubbles: true, cancelable: true }), {

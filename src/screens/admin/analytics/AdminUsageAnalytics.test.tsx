@@ -87,9 +87,9 @@ describe('AdminUsageAnalytics', () => {
   it('lays out tiles, trends, top users in the order received and the peak month', async () => {
     serveUsage(() => HttpResponse.json(REPORT));
     await openAnalytics();
-    const avg = await screen.findByRole('region', { name: 'Avg Scans/User' });
+    const avg = await screen.findByRole('group', { name: 'Avg Scans/User' });
     expect(within(avg).getByText('2.5')).toBeInTheDocument();
-    expect(within(screen.getByRole('region', { name: 'Active Users' })).getByText('36'));
+    expect(within(screen.getByRole('group', { name: 'Active Users' })).getByText('36'));
 
     const trends = screen.getByRole('region', { name: 'Monthly Trends' });
     expect(

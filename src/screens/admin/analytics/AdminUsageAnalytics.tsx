@@ -73,7 +73,7 @@ function UsageReport({ period, currentYear, onPeriodChange }: UsageReportProps) 
           className="hidden size-6 shrink-0 text-accent sm:mb-3 sm:block"
           aria-hidden="true"
         />
-        <div className="grid flex-1 grid-cols-2 gap-3 sm:max-w-md">
+        <div className="grid flex-1 grid-fit-36 gap-3 sm:max-w-md">
           <SelectField
             label="Year"
             value={String(period.year)}

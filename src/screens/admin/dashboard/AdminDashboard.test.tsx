@@ -48,15 +48,16 @@ function serveDashboard(reply: (call: number) => Response, hold?: Promise<unknow
 describe('AdminDashboard', () => {
   it('shows the cards, trends, plan bars and recent users of the overview', async () => {
     await renderConsole({ dashboard: overview });
-    const card = (title: string) => within(screen.getByRole('region', { name: title }));
+    const card = (title: string) => within(screen.getByRole('group', { name: title }));
     expect(card('Total Users').getByText('200')).toBeInTheDocument();
     expect(card('Total Users').getByText('+12')).toBeInTheDocument();
     expect(card('Active Users').getByText('75.0% of total')).toBeInTheDocument();
     expect(card('Scans This Month').getByText('321')).toBeInTheDocument();
-    expect(card('Usage Trends').getByText('Month 7')).toBeInTheDocument();
-    expect(card('Usage Trends').getByText('9 users')).toBeInTheDocument();
+    const trends = within(screen.getByRole('region', { name: 'Usage Trends' }));
+    expect(trends.getByText('Month 7')).toBeInTheDocument();
+    expect(trends.getByText('9 users')).toBeInTheDocument();
 
-    const bars = within(screen.getAllByRole('region', { name: 'Plan Distribution' })[1]);
+    const bars = within(screen.getByRole('region', { name: 'Plan Distribution' }));
     expect(bars.getByRole('meter', { name: 'Starter Plan' })).toHaveAttribute(
       'aria-valuenow',
       '25',
@@ -75,11 +76,7 @@ describe('AdminDashboard', () => {
   it('an unreachable service on opening shows the same text in a toast and the red panel', async () => {
     serveDashboard(() => HttpResponse.error());
     await renderConsole({ dashboard: null });
-    const texts = await screen.findAllByText(
-      'Network error. Please check your connection.',
-      {},
-      { timeout: 8000 },
-    );
+    const texts = await screen.findAllByText('Network error. Please check your connection.');
     expect(texts).toHaveLength(2);
     expect(screen.queryByRole('heading', { name: 'Admin Dashboard' })).not.toBeInTheDocument();
   });

@@ -72,7 +72,7 @@ export function AdminDashboard() {
         subtitle="Overview of your business card analyzer platform"
         note={
           dashboard.loadedAt && (
-            <p className="mt-1 flex items-center gap-1.5 text-sm text-stone-500">
+            <p className="mt-1 flex items-center gap-1.5 text-sm text-stone-600">
               <Clock className="size-4" aria-hidden="true" />
               Last updated: {dashboard.loadedAt.toLocaleTimeString()}
             </p>

@@ -98,7 +98,7 @@ export function DemoUserManagement() {
             <button
               type="button"
               onClick={() => list.goToPage(page)}
-              className="mt-2 inline-flex min-h-11 items-center gap-2 rounded-lg bg-accent-strong px-4 font-semibold text-white hover:bg-orange-800"
+              className="mt-2 inline-flex min-h-11 items-center gap-2 rounded-lg bg-accent px-4 font-semibold text-white hover:bg-accent-strong"
             >
               <RefreshCw className="size-4" aria-hidden="true" />
               Try Again

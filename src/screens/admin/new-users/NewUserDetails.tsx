@@ -8,6 +8,7 @@ import { useAdminList } from '../useAdminList';
 import { usePlanRecords } from '../usePlanRecords';
 import { useTriggeredLoad } from '../useTriggeredLoad';
 import { DataTable } from '../../../ui/DataTable';
+import { useFocusComeback } from '../../../ui/useFocusComeback';
 import { PagingBar } from '../../../ui/PagingBar';
 import { StatCard } from '../../../ui/StatCard';
 import { notify } from '../../../ui/toast';
@@ -62,6 +63,8 @@ export function NewUserDetails() {
   const [editForm, setEditForm] = useState(EMPTY_USER_FORM);
   const [isUpdating, setUpdating] = useState(false);
 
+  const { mark: markSwitch, comeback } = useFocusComeback();
+
   const columns = useMemo(() => {
     const mark = (id: string, running: boolean) =>
       setActivating((current) => {
@@ -74,6 +77,8 @@ export function NewUserDetails() {
       activating,
       async onToggleActive(user) {
         const wasActive = user.isActive === true;
+        // The list reloads after the change: the switch keeps the focus through it.
+        markSwitch(user._id);
         mark(user._id, true);
         try {
           await apiService.updateAdminUser(user._id, { isActive: !wasActive });
@@ -89,8 +94,9 @@ export function NewUserDetails() {
         setEditing(user);
         setEditForm(editFormOf(user));
       },
+      switchRef: comeback,
     });
-  }, [activating, reload]);
+  }, [activating, reload, markSwitch, comeback]);
 
   const closeAdd = () => {
     setAddOpen(false);
@@ -241,7 +247,7 @@ const COUNT_CARDS = [
 /** Before the first answer every card reads 0; a count the answer lacks leaves its card blank. */
 function CountCards({ counts }: { counts: DashboardStats | null }) {
   return (
-    <div className="grid grid-cols-2 gap-4 xl:grid-cols-4">
+    <div className="grid grid-fit-36 gap-4 xl:grid-cols-4">
       {COUNT_CARDS.map((card, index) => (
         <StatCard
           key={card.field}

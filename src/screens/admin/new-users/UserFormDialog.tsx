@@ -135,14 +135,14 @@ export function UserFormDialog({
             type="button"
             onClick={onClose}
             disabled={busy}
-            className="min-h-11 rounded-lg border border-stone-300 px-5 font-medium text-stone-700 hover:bg-stone-50 disabled:cursor-not-allowed disabled:opacity-50"
+            className="min-h-11 rounded-lg border border-stone-300 px-5 font-medium text-stone-700 hover:bg-stone-50 off-look"
           >
             Cancel
           </button>
           <button
             type="submit"
             disabled={busy}
-            className="inline-flex min-h-11 items-center justify-center gap-2 rounded-lg bg-accent-strong px-5 font-semibold text-white hover:bg-orange-800 disabled:cursor-not-allowed disabled:opacity-60"
+            className="inline-flex min-h-11 items-center justify-center gap-2 rounded-lg bg-accent px-5 font-semibold text-white hover:bg-accent-strong off-look"
           >
             {busy && (
               <span

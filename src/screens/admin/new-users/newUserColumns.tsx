@@ -1,4 +1,5 @@
 import { Pencil } from 'lucide-react';
+import type { Ref } from 'react';
 import type { AdminUserRecord } from '../../../service/types';
 import { Badge } from '../../../ui/Badge';
 import type { Column } from '../../../ui/DataTable';
@@ -10,6 +11,8 @@ interface RowControls {
   activating: ReadonlySet<string>;
   onToggleActive: (user: AdminUserRecord) => void;
   onEdit: (user: AdminUserRecord) => void;
+  /** The switch's ref: gives it focus back when its row is drawn again after a reload. */
+  switchRef: (userId: string) => Ref<HTMLButtonElement>;
 }
 
 const whoOf = (user: AdminUserRecord) => fullNameOf(user) || user._id;
@@ -19,6 +22,7 @@ export function newUserColumns({
   activating,
   onToggleActive,
   onEdit,
+  switchRef,
 }: RowControls): Column<AdminUserRecord>[] {
   return [
     {
@@ -33,7 +37,7 @@ export function newUserColumns({
           </span>
           <span className="max-w-40 min-w-0">
             <span className="block font-medium break-words text-stone-900">{fullNameOf(user)}</span>
-            <span className="block text-xs break-words text-stone-500">{user.companyName}</span>
+            <span className="block text-xs break-words text-stone-600">{user.companyName}</span>
           </span>
         </div>
       ),
@@ -45,7 +49,7 @@ export function newUserColumns({
       cell: (user) => (
         <>
           <span className="block max-w-52 break-all text-stone-900">{user.email || 'N/A'}</span>
-          <span className="block text-xs whitespace-nowrap text-stone-500">
+          <span className="block text-xs whitespace-nowrap text-stone-600">
             {formatContactPhone(user.phoneNumber)}
           </span>
         </>
@@ -77,6 +81,7 @@ export function newUserColumns({
           on={user.isActive === true}
           busy={activating.has(user._id)}
           onToggle={() => onToggleActive(user)}
+          buttonRef={switchRef(user._id)}
         />
       ),
     },
@@ -104,20 +109,25 @@ interface ActiveSwitchProps {
   on: boolean;
   busy: boolean;
   onToggle: () => void;
+  buttonRef: Ref<HTMLButtonElement>;
 }
 
-/** The activation switch; it shows the last fetched state and waits while its call runs. */
-function ActiveSwitch({ who, on, busy, onToggle }: ActiveSwitchProps) {
+/**
+ * The activation switch; it shows the last fetched state and waits while its call runs, still
+ * holding focus (a disabled button would drop it).
+ */
+function ActiveSwitch({ who, on, busy, onToggle, buttonRef }: ActiveSwitchProps) {
   return (
     <div className="flex items-center gap-2">
       <button
         type="button"
         role="switch"
         aria-checked={on}
+        ref={buttonRef}
         aria-label={`Active: ${who}`}
-        disabled={busy}
-        onClick={onToggle}
-        className={`relative inline-flex h-6 w-11 shrink-0 items-center rounded-full transition-colors disabled:cursor-wait disabled:opacity-60 ${on ? 'bg-green-600' : 'bg-stone-300'}`}
+        aria-disabled={busy || undefined}
+        onClick={busy ? undefined : onToggle}
+        className={`relative inline-flex h-6 w-11 shrink-0 items-center rounded-full transition-colors aria-disabled:cursor-wait aria-disabled:opacity-60 ${on ? 'bg-green-600' : 'bg-stone-500'}`}
       >
         <span
           aria-hidden="true"
@@ -125,7 +135,7 @@ function ActiveSwitch({ who, on, busy, onToggle }: ActiveSwitchProps) {
         />
       </button>
       <span
-        className={`text-sm font-medium ${busy ? 'text-stone-500' : on ? 'text-green-700' : 'text-red-700'}`}
+        className={`text-sm font-medium ${busy ? 'text-stone-600' : on ? 'text-green-700' : 'text-red-700'}`}
       >
         {busy ? 'Updating...' : on ? 'Active' : 'Inactive'}
       </span>

@@ -1,6 +1,6 @@
 import { Building2, Package, Rocket, Sprout, TrendingUp, type LucideIcon } from 'lucide-react';
 import { motion } from 'motion/react';
-import { useId, useState } from 'react';
+import { useId, useLayoutEffect, useRef, useState } from 'react';
 import type { PlanRecord, PlanStatistic } from '../../../service/types';
 import { CheckboxField } from '../../../ui/CheckboxField';
 import { FormField } from '../../../ui/FormField';
@@ -56,6 +56,15 @@ export function PlanCard({
   onCancel,
 }: PlanCardProps) {
   const users = planUserCount(plan, stats);
+  const editButton = useRef<HTMLButtonElement>(null);
+  const editing = form !== null;
+  const wasEditing = useRef(editing);
+  // Leaving the editor (Cancel, or a save) takes its buttons away: focus goes back to
+  // "Edit Plan" rather than to the page.
+  useLayoutEffect(() => {
+    if (wasEditing.current && !editing && focusIsLost()) editButton.current?.focus();
+    wasEditing.current = editing;
+  }, [editing]);
   return (
     <motion.article
       aria-label={plan.displayName}
@@ -65,7 +74,7 @@ export function PlanCard({
       }`}
     >
       {plan.isPopular && (
-        <span className="absolute -top-3 left-1/2 -translate-x-1/2 rounded-full bg-accent-strong px-3 py-0.5 text-xs font-semibold whitespace-nowrap text-white">
+        <span className="absolute -top-3 left-1/2 -translate-x-1/2 rounded-full bg-accent px-3 py-0.5 text-xs font-semibold whitespace-nowrap text-white">
           Most Popular
         </span>
       )}
@@ -78,7 +87,7 @@ export function PlanCard({
           <p className="text-sm text-stone-600">{plan.description}</p>
           <p className="text-2xl font-bold text-stone-900">
             ${plan.price ?? 0}
-            <span className="text-sm font-normal text-stone-500">/year</span>
+            <span className="text-sm font-normal text-stone-600">/year</span>
           </p>
           <p className="text-sm font-medium text-accent-strong">
             {scanLimitText(plan.cardScansLimit)}
@@ -94,15 +103,20 @@ export function PlanCard({
             ))}
           </ul>
           <div className="mt-auto flex flex-col gap-2 pt-2">
-            <button type="button" onClick={onEdit} className={SECONDARY}>
+            <button ref={editButton} type="button" onClick={onEdit} className={SECONDARY}>
               Edit Plan
             </button>
-            {users !== null && <p className="text-center text-sm text-stone-500">{users}</p>}
+            {users !== null && <p className="text-center text-sm text-stone-600">{users}</p>}
           </div>
         </>
       )}
     </motion.article>
   );
+}
+
+function focusIsLost() {
+  const active = document.activeElement;
+  return !active || active === document.body;
 }
 
 const SECONDARY =
@@ -118,8 +132,13 @@ interface PlanEditFieldsProps {
 function PlanEditFields({ form, onChange, onSave, onCancel }: PlanEditFieldsProps) {
   const set = (fields: Partial<PlanEditForm>) => onChange({ ...form, ...fields });
   const featuresId = useId();
+  const fields = useRef<HTMLDivElement>(null);
+  // "Edit Plan" has gone: the editor's first field takes its focus.
+  useLayoutEffect(() => {
+    fields.current?.querySelector('input')?.focus();
+  }, []);
   return (
-    <div className="flex flex-col gap-3">
+    <div ref={fields} className="flex flex-col gap-3">
       <FormField
         label="Plan name"
         inputClassName="text-lg font-semibold"
@@ -167,11 +186,12 @@ function PlanEditFields({ form, onChange, onSave, onCancel }: PlanEditFieldsProp
         checked={form.isPopular}
         onChange={(isPopular) => set({ isPopular })}
       />
-      <div className="flex gap-2 pt-1">
+      {/* In large type the two wrap rather than push "Cancel" past the card's edge. */}
+      <div className="flex flex-wrap gap-2 pt-1">
         <button
           type="button"
           onClick={onSave}
-          className="min-h-11 flex-1 rounded-lg bg-accent-strong px-4 font-semibold text-white hover:bg-orange-800"
+          className="min-h-11 flex-1 rounded-lg bg-accent px-4 font-semibold text-white hover:bg-accent-strong"
         >
           Save
         </button>

@@ -143,6 +143,15 @@ describe('PlanManagement', () => {
     expect(screen.getAllByText('price must be a number of 0 or more').length).toBeGreaterThan(0);
   });
 
+  it('"Edit Plan" puts focus in the plan`s name, "Cancel" back on "Edit Plan"', async () => {
+    const { user } = await openPlans();
+    const edit = await editEnterprise(user);
+    expect(edit.getByLabelText('Plan name')).toHaveFocus();
+    await user.keyboard('{Tab}{Tab}');
+    await user.click(edit.getByRole('button', { name: 'Cancel' }));
+    expect(card('Enterprise Plan').getByRole('button', { name: 'Edit Plan' })).toHaveFocus();
+  });
+
   it('editing another plan drops the unsaved changes of the first', async () => {
     const { user } = await openPlans();
     const edit = await editEnterprise(user);

@@ -119,7 +119,7 @@ export function UserDetailsModal({ user: details, plans, onClose, onSave }: User
           </button>
           <button
             type="submit"
-            className="min-h-11 rounded-lg bg-accent-strong px-5 font-semibold text-white hover:bg-orange-800"
+            className="min-h-11 rounded-lg bg-accent px-5 font-semibold text-white hover:bg-accent-strong"
           >
             Save Changes
           </button>

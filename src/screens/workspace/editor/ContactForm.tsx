@@ -231,7 +231,7 @@ function AddButton({ label, ref, onClick }: AddButtonProps) {
       ref={ref}
       type="button"
       onClick={onClick}
-      className="inline-flex min-h-11 w-full items-center justify-center gap-2 rounded-lg border border-dashed border-stone-400 bg-white px-4 text-sm font-semibold text-stone-700 transition-colors hover:border-accent hover:text-accent-strong focus-ring"
+      className="inline-flex min-h-11 w-full items-center justify-center gap-2 rounded-lg border border-dashed border-stone-400 bg-white px-4 text-sm font-semibold text-stone-700 transition-colors hover:border-accent hover:text-accent-strong"
     >
       <Plus aria-hidden="true" className="size-4" />
       {label}

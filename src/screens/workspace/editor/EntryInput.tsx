@@ -22,7 +22,7 @@ export function EntryInput({ action, ...input }: EntryInputProps) {
           onClick={action.onClick}
           aria-label={action.label}
           title={action.label}
-          className="inline-flex size-12 shrink-0 items-center justify-center rounded-lg border border-stone-300 bg-white text-stone-700 transition-colors hover:border-accent hover:text-accent-strong focus-ring"
+          className="inline-flex size-12 shrink-0 items-center justify-center rounded-lg border border-stone-300 bg-white text-stone-700 transition-colors hover:border-accent hover:text-accent-strong"
         >
           <action.icon aria-hidden="true" className="size-5" />
         </button>

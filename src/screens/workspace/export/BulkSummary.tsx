@@ -29,11 +29,11 @@ export function BulkSummary({ contacts, imageCount, merged, onOpen }: BulkSummar
           // A contact without a mode has no chip, but its number is still used up.
           contact.sourceMode ? (
             <li key={index} className="max-w-full">
+              {/* Named by its visible words alone, so a voice command of them finds it. */}
               <button
                 type="button"
-                aria-label={`${chipText(contact, index)}, ${nameOf(contact) || NO_NAME}`}
                 onClick={() => onOpen(index)}
-                className="flex max-w-full flex-col items-start rounded-2xl bg-accent-soft px-3 py-1.5 text-left text-sm text-accent-strong ring-1 ring-transparent transition-colors hover:ring-accent focus-ring"
+                className="flex max-w-full flex-col items-start rounded-2xl bg-accent-soft px-3 py-1.5 text-left text-sm text-accent-strong ring-1 ring-transparent transition-colors hover:ring-accent"
               >
                 <span className="font-medium">{chipText(contact, index)}</span>
                 {/* What was read is on the chip, so an empty name shows before any export. */}

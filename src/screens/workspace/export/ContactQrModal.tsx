@@ -3,11 +3,14 @@ import { AnimatePresence, motion, useIsPresent } from 'motion/react';
 import { useId } from 'react';
 import { ModalFrame } from '../../../ui/ModalFrame';
 import { useWorkspaceDispatch, useWorkspaceState } from '../state/WorkspaceContext';
+import { qrAltText } from './qrAltText';
 import { qrImageSource } from './qrImageSource';
 
 interface ContactQrModalProps {
   open: boolean;
   qrData: string;
+  /** Whose contact the code holds, named in the image's alternative text. */
+  contactName: string | undefined;
   onClose: () => void;
 }
 
@@ -16,7 +19,7 @@ export function ContactQrModal({ open, ...dialog }: ContactQrModalProps) {
   return <AnimatePresence>{open && <QrDialog {...dialog} />}</AnimatePresence>;
 }
 
-function QrDialog({ qrData, onClose }: Omit<ContactQrModalProps, 'open'>) {
+function QrDialog({ qrData, contactName, onClose }: Omit<ContactQrModalProps, 'open'>) {
   const titleId = useId();
   const descriptionId = useId();
   // While it fades out, the page behind is usable again.
@@ -60,7 +63,7 @@ function QrDialog({ qrData, onClose }: Omit<ContactQrModalProps, 'open'>) {
             type="button"
             onClick={onClose}
             aria-label="Close"
-            className="-m-1 inline-flex size-11 shrink-0 items-center justify-center rounded-lg text-stone-500 hover:bg-stone-100 hover:text-stone-800 focus-ring"
+            className="-m-1 inline-flex size-11 shrink-0 items-center justify-center rounded-lg text-stone-500 hover:bg-stone-100 hover:text-stone-800"
           >
             <X aria-hidden="true" className="size-5" />
           </button>
@@ -70,7 +73,7 @@ function QrDialog({ qrData, onClose }: Omit<ContactQrModalProps, 'open'>) {
             <div className="rounded-xl bg-stone-50 p-3">
               <img
                 src={source}
-                alt="QR Code"
+                alt={qrAltText(contactName)}
                 className="block aspect-square w-full object-contain"
               />
             </div>
@@ -91,12 +94,14 @@ function QrDialog({ qrData, onClose }: Omit<ContactQrModalProps, 'open'>) {
 
 /** The workspace's QR dialog, open while its state says so. */
 export function WorkspaceQrDialog() {
-  const { isQrDialogOpen, qrData } = useWorkspaceState();
+  // The code is always the first contact's.
+  const { isQrDialogOpen, qrData, contacts } = useWorkspaceState();
   const dispatch = useWorkspaceDispatch();
   return (
     <ContactQrModal
       open={isQrDialogOpen}
       qrData={qrData}
+      contactName={contacts[0]?.fullName}
       onClose={() => dispatch({ type: 'QR_DIALOG_CLOSED' })}
     />
   );

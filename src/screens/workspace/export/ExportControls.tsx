@@ -1,5 +1,5 @@
 import { Download, FileSpreadsheet, QrCode, type LucideIcon } from 'lucide-react';
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 
 interface ExportControlsProps {
   onXlsx: () => void;
@@ -17,7 +17,7 @@ export function ExportControls({ onXlsx, onCsv, onVcf, onQr }: ExportControlsPro
     <div className="flex flex-col gap-5">
       <ExportGroup heading="Spreadsheet Export">
         <ExportButton icon={FileSpreadsheet} emphasised onClick={onXlsx}>
-          Download XLSX <span className="text-xs font-medium opacity-90">(Recommended)</span>
+          Download XLSX <span className="text-xs font-medium">(Recommended)</span>
         </ExportButton>
         <ExportButton icon={Download} onClick={onCsv}>
           Download CSV
@@ -32,11 +32,27 @@ export function ExportControls({ onXlsx, onCsv, onVcf, onQr }: ExportControlsPro
             Scan QR
           </ExportButton>
         ) : (
-          <ExportButton icon={QrCode} disabled title={QR_ONLY_SINGLE}>
-            Scan QR
-          </ExportButton>
+          <UnavailableQrButton />
         )}
       </ExportGroup>
+    </div>
+  );
+}
+
+/**
+ * Bulk mode's "Scan QR": off, but still a Tab stop, so that the reason, written under it, is
+ * read out with it and not left to a hover tip.
+ */
+function UnavailableQrButton() {
+  const reasonId = useId();
+  return (
+    <div className="flex flex-col gap-1">
+      <ExportButton icon={QrCode} unavailable describedBy={reasonId} title={QR_ONLY_SINGLE}>
+        Scan QR
+      </ExportButton>
+      <p id={reasonId} className="text-xs text-stone-600">
+        {QR_ONLY_SINGLE}
+      </p>
     </div>
   );
 }
@@ -54,23 +70,37 @@ interface ExportButtonProps {
   icon: LucideIcon;
   emphasised?: boolean;
   onClick?: () => void;
-  disabled?: boolean;
+  /** Shown switched off, yet focusable, with `describedBy` naming the reason. */
+  unavailable?: boolean;
+  describedBy?: string;
   title?: string;
   children: ReactNode;
 }
 
-function ExportButton({ icon: Icon, emphasised = false, children, ...button }: ExportButtonProps) {
+function ExportButton({
+  icon: Icon,
+  emphasised = false,
+  unavailable = false,
+  describedBy,
+  onClick,
+  title,
+  children,
+}: ExportButtonProps) {
   const look = emphasised
-    ? 'bg-accent-strong text-white hover:bg-orange-800'
+    ? 'bg-accent text-white hover:bg-accent-strong'
     : 'border border-stone-300 bg-white text-stone-800 hover:border-accent hover:text-accent-strong';
   return (
     <button
       type="button"
-      className={`inline-flex min-h-12 items-center justify-center gap-2 rounded-lg px-3 font-semibold transition-colors focus-ring disabled:cursor-not-allowed disabled:opacity-45 disabled:hover:border-stone-300 disabled:hover:text-stone-800 ${look}`}
-      {...button}
+      className={`inline-flex min-h-12 min-w-0 flex-wrap items-center justify-center gap-x-2 gap-y-1 rounded-lg px-3 py-1 font-semibold transition-colors off-look ${look}`}
+      title={title}
+      aria-disabled={unavailable || undefined}
+      aria-describedby={describedBy}
+      onClick={unavailable ? undefined : onClick}
     >
       <Icon aria-hidden="true" className="size-5 shrink-0" />
-      <span>{children}</span>
+      {/* In large type the words go under the icon rather than break. */}
+      <span className="min-w-0 text-center break-words">{children}</span>
     </button>
   );
 }

@@ -20,20 +20,20 @@ interface FieldChoiceProps {
 /** One checkbox per field a spreadsheet may include. */
 export function FieldChoice({ fields, selection, onSet }: FieldChoiceProps) {
   return (
-    <fieldset className="grid grid-cols-2 gap-2 sm:grid-cols-3">
+    <fieldset className="grid grid-fit-36 gap-2 sm:grid-cols-3">
       <legend className="sr-only">Fields to export</legend>
       {fields.map((field) => (
         <label
           key={field}
-          className="flex min-h-11 cursor-pointer items-center gap-2.5 rounded-lg border border-stone-200 bg-white px-3 text-sm text-stone-800 has-checked:border-accent has-checked:bg-accent-soft/50"
+          className="flex min-h-11 min-w-0 cursor-pointer items-center gap-2.5 rounded-lg border border-stone-200 bg-white px-3 text-sm text-stone-800 has-checked:border-accent has-checked:bg-accent-soft/50"
         >
           <input
             type="checkbox"
             checked={selection[field]}
             onChange={(event) => onSet(field, event.target.checked)}
-            className="size-4 accent-accent-strong"
+            className="size-4 shrink-0 accent-accent-strong"
           />
-          {fieldLabel(field)}
+          <span className="min-w-0 break-words">{fieldLabel(field)}</span>
         </label>
       ))}
     </fieldset>

@@ -31,12 +31,21 @@ describe('ExportControls', () => {
     expect(calls).toEqual(['xlsx', 'csv', 'vcf', 'qr', 'csv']);
   });
 
-  it('without a QR action "Scan QR" cannot be pressed and says why', () => {
-    render(<ExportControls onXlsx={vi.fn()} onCsv={vi.fn()} onVcf={vi.fn()} onQr={null} />);
+  it('without a QR action "Scan QR" does nothing, and says why to the keyboard too', async () => {
+    const onVcf = vi.fn();
+    render(<ExportControls onXlsx={vi.fn()} onCsv={vi.fn()} onVcf={onVcf} onQr={null} />);
     const qr = screen.getByRole('button', { name: 'Scan QR' });
-    expect(qr).toBeDisabled();
+    expect(qr).toHaveAttribute('aria-disabled', 'true');
     expect(qr).toHaveAttribute('title', 'QR codes are only available in single mode');
     expect(qr).toHaveAccessibleDescription('QR codes are only available in single mode');
+    expect(screen.getByText('QR codes are only available in single mode')).toBeVisible();
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Download VCF' }));
+    await user.tab();
+    expect(qr).toHaveFocus();
+    await user.keyboard('{Enter} ');
+    await user.click(qr);
+    expect(onVcf).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -77,14 +86,22 @@ describe('BulkSummary', () => {
       sourceMode: 'bulk',
     }));
 
-  const chips = () => screen.getAllByRole('button').map((chip) => chip.getAttribute('aria-label'));
+  /** The chips, named by their visible words alone: "Card 2: Bulk" and what was read. */
+  const expectChips = (names: string[]) => {
+    const buttons = screen.getAllByRole('button');
+    expect(buttons).toHaveLength(names.length);
+    buttons.forEach((button, index) => {
+      expect(button).toHaveAccessibleName(names[index]);
+      expect(button).not.toHaveAttribute('aria-label');
+    });
+  };
 
   it('numbers one chip per contact by position, names what was read and notes the merge', async () => {
     const onOpen = vi.fn();
     const contacts = [...bulk(2), { fullName: '  ', sourceMode: 'bulk' as const }];
     render(<BulkSummary contacts={contacts} imageCount={5} merged={2} onOpen={onOpen} />);
     expect(screen.getByText('Processing Summary:')).toBeVisible();
-    expect(chips()).toEqual(['Card 1: Bulk, P0', 'Card 2: Bulk, P1', 'Card 3: Bulk, No name read']);
+    expectChips(['Card 1: Bulk P0', 'Card 2: Bulk P1', 'Card 3: Bulk No name read']);
     await userEvent.click(screen.getByRole('button', { name: /^Card 2: Bulk/ }));
     expect(onOpen).toHaveBeenCalledWith(1);
     expect(screen.getByText(/Smart Merging Applied:/).parentElement?.textContent).toBe(
@@ -99,7 +116,7 @@ describe('BulkSummary', () => {
       { sourceMode: 'bulk' },
     ];
     render(<BulkSummary contacts={contacts} imageCount={3} merged={null} onOpen={() => {}} />);
-    expect(chips()).toEqual(['Card 1: Single, No name read', 'Card 3: Bulk, No name read']);
+    expectChips(['Card 1: Single No name read', 'Card 3: Bulk No name read']);
     expect(screen.queryByText(/Smart Merging Applied:/)).not.toBeInTheDocument();
   });
 });
@@ -116,7 +133,7 @@ describe('ContactQrModal', () => {
     ['file:///sdcard/qr.png', false],
     ['qr.png', false],
   ])('%j shows the image: %s', (qrData, shown) => {
-    render(<ContactQrModal open qrData={qrData} onClose={vi.fn()} />);
+    render(<ContactQrModal open qrData={qrData} contactName="" onClose={vi.fn()} />);
     const dialog = screen.getByRole('dialog', { name: 'Contact QR Code' });
     expect(dialog).toHaveAccessibleDescription(
       'Scan this QR code to save this contact to your phone',
@@ -134,8 +151,32 @@ describe('ContactQrModal', () => {
     }
   });
 
+  it.each([
+    ['Maria Castellano', 'QR Code for Maria Castellano'],
+    ['  Ravi Kumar ', 'QR Code for Ravi Kumar'],
+    ['', 'QR Code'],
+    [undefined, 'QR Code'],
+  ])('names the contact %j in the image: %s', (contactName, alt) => {
+    render(
+      <ContactQrModal
+        open
+        qrData="data:image/png;base64,AA=="
+        contactName={contactName}
+        onClose={vi.fn()}
+      />,
+    );
+    expect(screen.getByRole('img')).toHaveAttribute('alt', alt);
+  });
+
   it('is not there while closed', () => {
-    render(<ContactQrModal open={false} qrData="data:image/png;base64,AA==" onClose={vi.fn()} />);
+    render(
+      <ContactQrModal
+        open={false}
+        qrData="data:image/png;base64,AA=="
+        contactName="Ada"
+        onClose={vi.fn()}
+      />,
+    );
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
 
@@ -151,7 +192,7 @@ describe('ContactQrModal', () => {
     ],
   ])('asks to close on %s', async (_way, act) => {
     const onClose = vi.fn();
-    render(<ContactQrModal open qrData="" onClose={onClose} />);
+    render(<ContactQrModal open qrData="" contactName="Ada" onClose={onClose} />);
     await act();
     expect(onClose).toHaveBeenCalledTimes(1);
   });

@@ -12,10 +12,12 @@ const ICON: Record<WorkspaceSection, LucideIcon> = {
 interface SectionButtonsProps {
   /** Top bar: a row; slide-in menu: a column of full-width buttons. */
   layout: 'row' | 'column';
+  /** After a choice, besides making it the active section. */
+  onChosen?: () => void;
 }
 
 /** One button per offered section; the active one drawn dark. Choosing one also closes the menu. */
-export function SectionButtons({ layout }: SectionButtonsProps) {
+export function SectionButtons({ layout, onChosen }: SectionButtonsProps) {
   const { allowance, activeSection } = useWorkspaceState();
   const dispatch = useWorkspaceDispatch();
   return (
@@ -28,7 +30,10 @@ export function SectionButtons({ layout }: SectionButtonsProps) {
             <button
               type="button"
               aria-current={active ? 'page' : undefined}
-              onClick={() => dispatch({ type: 'SECTION_CHOSEN', section: id })}
+              onClick={() => {
+                dispatch({ type: 'SECTION_CHOSEN', section: id });
+                onChosen?.();
+              }}
               className={`flex min-h-11 w-full items-center gap-2 rounded-lg px-3 text-sm font-medium transition-colors ${
                 active ? 'bg-stone-900 text-white' : 'text-stone-700 hover:bg-stone-100'
               }`}

@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
@@ -34,35 +34,57 @@ describe('the workspace`s sections', () => {
   });
 });
 
+describe('the slide-in menu', () => {
+  it('hands focus to the chosen page`s heading, or back to "Open menu" when nothing changed', async () => {
+    const user = userEvent.setup();
+    renderApp({ role: 'user' });
+    await landed();
+    const opener = screen.getByRole('button', { name: 'Open menu' });
+    await user.click(opener);
+    let menu = screen.getByRole('dialog', { name: 'Menu' });
+    await user.click(within(menu).getByRole('button', { name: 'Dashboard' }));
+    await waitFor(() => expect(opener).toHaveFocus());
+
+    await user.click(opener);
+    menu = screen.getByRole('dialog', { name: 'Menu' });
+    await user.click(within(menu).getByRole('button', { name: 'Change Password' }));
+    const heading = await screen.findByRole('heading', { name: 'Change Password', level: 1 });
+    await waitFor(() => expect(heading).toHaveFocus());
+  });
+});
+
 describe('the hosted update modal', () => {
-  it('shows a required update at once, beside the global prompt', async () => {
+  it('asks for a required update at once, alone, and Escape does not end it', async () => {
+    const user = userEvent.setup();
     renderApp({ role: 'user', version: { version: '1.0.1', updateRequired: true } });
     await landed();
-    expect(await screen.findByRole('alertdialog', { name: 'Update Required' })).toBeInTheDocument();
-    expect(await screen.findByRole('dialog', { name: 'Update Available' })).toBeInTheDocument();
+    const modal = await screen.findByRole('alertdialog', { name: 'Update Required' });
+    await user.keyboard('{Escape}');
+    await user.keyboard('{Escape}');
+    expect(modal).toHaveAttribute('open');
+    expect(screen.queryByRole('dialog', { name: 'Update Available' })).toBeNull();
   });
 
-  it('shows an optional update 3 s after the workspace opens', async () => {
+  it('shows an optional update 3 s after the workspace opens, in place of the global prompt', async () => {
     const { advance } = useFakeClock();
     renderApp({ role: 'user', version: { version: '1.0.1', releaseNotes: ['Faster'] } });
     await landed();
-    // The global prompt asks at once; the hosted modal waits.
-    await screen.findByRole('button', { name: 'Remind Later' });
-    expect(screen.queryByRole('button', { name: 'Later' })).toBeNull();
-    await advance(3000);
+    await advance(1000);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await advance(2000);
     const modal = await screen.findByRole('button', { name: 'Later' });
     expect(within(modal.closest('dialog')!).getByText("What's New:")).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Remind Later' })).toBeNull();
   });
 
-  it('does nothing with the delayed show once the user has signed out', async () => {
+  it('after a sign-out the global prompt asks again, and the delayed modal never comes', async () => {
     const { advance, user } = useFakeClock();
     renderApp({ role: 'user', version: { version: '1.0.1' } });
     await landed();
-    await user.click(await screen.findByRole('button', { name: 'Remind Later' }));
     await user.click(within(screen.getByRole('banner')).getByRole('button', { name: 'Logout' }));
     await screen.findByRole('heading', { name: 'Welcome to Halvern' });
+    expect(await screen.findByRole('button', { name: 'Remind Later' })).toBeInTheDocument();
     await advance(3000);
-    expect(screen.queryByRole('dialog')).toBeNull();
-    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Later' })).toBeNull();
   });
 });

@@ -44,7 +44,7 @@ export function BulkContactDialog({ contact, index, onChange, onClose }: BulkCon
         <button
           type="button"
           onClick={close}
-          className="inline-flex min-h-12 items-center justify-center rounded-lg bg-stone-900 px-5 font-semibold text-white hover:bg-stone-800 focus-ring sm:self-end"
+          className="inline-flex min-h-12 items-center justify-center rounded-lg bg-stone-900 px-5 font-semibold text-white hover:bg-stone-800 sm:self-end"
         >
           Done
         </button>

@@ -177,7 +177,7 @@ describe('the bulk summary', () => {
   it('offers no QR in bulk mode', () => {
     renderPanels({ mode: 'bulk', contacts: bulkOf(2) });
     const bulk = within(screen.getByRole('region', { name: 'Select Fields to Export' }));
-    expect(bulk.getByRole('button', { name: 'Scan QR' })).toBeDisabled();
+    expect(bulk.getByRole('button', { name: 'Scan QR' })).toHaveAttribute('aria-disabled', 'true');
   });
 });
 
@@ -198,7 +198,7 @@ describe('checking a bulk contact', () => {
       contacts: read,
       bulkImages: [png('a'), png('b'), png('c')],
     });
-    await user.click(screen.getByRole('button', { name: 'Card 2: Bulk, No name read' }));
+    await user.click(screen.getByRole('button', { name: 'Card 2: Bulk No name read' }));
     const dialog = await screen.findByRole('dialog', { name: 'Edit Contact Information' });
     expect(dialog).toHaveAccessibleDescription('Card 2: Bulk, from card 2');
     expect(within(dialog).getByLabelText('Full Name')).toHaveFocus();
@@ -210,7 +210,7 @@ describe('checking a bulk contact', () => {
     await user.keyboard('www.Northwind.example/');
     await user.click(within(dialog).getByRole('button', { name: 'Done' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
-    expect(screen.getByRole('button', { name: 'Card 2: Bulk, Ada Lovelace' })).toHaveFocus();
+    expect(screen.getByRole('button', { name: 'Card 2: Bulk Ada Lovelace' })).toHaveFocus();
 
     await user.click(screen.getByRole('button', { name: /^Card 1: Bulk/ }));
     expect(
@@ -249,7 +249,7 @@ describe('the QR dialog', () => {
     await user.click(scan);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     answers[0].resolve('data:image/png;base64,FIRST');
-    const image = await screen.findByRole('img', { name: 'QR Code' });
+    const image = await screen.findByRole('img', { name: 'QR Code for Ada Lovelace' });
     expect(image).toHaveAttribute('src', 'data:image/png;base64,FIRST');
 
     await user.keyboard('{Escape}');
@@ -257,7 +257,7 @@ describe('the QR dialog', () => {
     await user.click(scan);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     answers[1].resolve('data:image/png;base64,SECOND');
-    expect(await screen.findByRole('img', { name: 'QR Code' })).toHaveAttribute(
+    expect(await screen.findByRole('img', { name: 'QR Code for Ada Lovelace' })).toHaveAttribute(
       'src',
       'data:image/png;base64,SECOND',
     );

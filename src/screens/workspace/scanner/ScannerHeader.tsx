@@ -7,7 +7,7 @@ export function ScannerHeader() {
       <p className="mt-2 text-stone-600">
         Extract and manage contact information with AI-powered OCR
       </p>
-      <p className="mt-1 text-sm text-stone-500">
+      <p className="mt-1 text-sm text-stone-600">
         Powered by{' '}
         <a
           href={POWERED_BY_URL}

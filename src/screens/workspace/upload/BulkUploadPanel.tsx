@@ -8,14 +8,15 @@ import { RunProgress } from './RunProgress';
 
 function TipBox() {
   return (
-    <div className="mb-5 flex gap-3 rounded-xl bg-accent-soft/60 p-4 ring-1 ring-orange-200">
+    <div className="mb-5 flex flex-wrap gap-3 rounded-xl bg-accent-soft/60 p-4 ring-1 ring-orange-200">
       <span
         aria-hidden="true"
         className="flex size-9 shrink-0 items-center justify-center rounded-full bg-white text-lg shadow-sm"
       >
         ✨
       </span>
-      <div className="text-sm text-stone-700">
+      {/* In large type the text takes the whole width under the mark. */}
+      <div className="min-w-0 flex-1 basis-48 text-sm break-words text-stone-700">
         <p className="font-semibold text-stone-900">Smart Card Processing</p>
         <p className="mt-1">
           <strong>Pro Tip:</strong> Upload both front and back sides of your business cards! Our AI
@@ -35,7 +36,7 @@ function BulkZoneContent() {
       <>
         <Layers aria-hidden="true" className="size-10 text-stone-400" />
         <span className="text-sm text-stone-700">Drop multiple images here or click to select</span>
-        <span className="text-xs text-stone-500">Supports JPG, PNG, and other image formats</span>
+        <span className="text-xs text-stone-600">Supports JPG, PNG, and other image formats</span>
       </>
     );
   return (
@@ -46,7 +47,7 @@ function BulkZoneContent() {
           Generating previews...
         </span>
       ) : (
-        <span className="grid w-full grid-cols-3 gap-2 sm:grid-cols-4">
+        <span className="grid w-full grid-fit-20 gap-2 sm:grid-cols-4">
           {bulkPreviews.map((address, index) => (
             <span key={address} className="relative block aspect-[7/4]">
               <img
@@ -56,7 +57,7 @@ function BulkZoneContent() {
                 loading="lazy"
                 className="size-full rounded-lg object-cover ring-1 ring-stone-200"
               />
-              <span className="absolute top-1 left-1 flex size-5 items-center justify-center rounded-full bg-stone-900/80 text-[11px] font-semibold text-white">
+              <span className="absolute top-1 left-1 flex size-5 items-center justify-center rounded-full bg-stone-900/80 text-xs font-semibold text-white">
                 {index + 1}
               </span>
             </span>

@@ -1,7 +1,7 @@
-import { useId, useRef, useState, type DragEvent, type ReactNode } from 'react';
+import { useRef, useState, type DragEvent, type ReactNode } from 'react';
 
 interface DropZoneProps {
-  /** What the zone takes, for a screen reader: "Front image", "Card images"... */
+  /** What the zone takes, read before its visible words: "Front image", "Card images"... */
   label: string;
   multiple?: boolean;
   /** Files from the picker, in the order delivered. */
@@ -25,7 +25,6 @@ export function DropZone({
   className = '',
 }: DropZoneProps) {
   const input = useRef<HTMLInputElement>(null);
-  const hintId = useId();
   const [isOver, setIsOver] = useState(false);
 
   const suppress = (event: DragEvent) => {
@@ -35,10 +34,10 @@ export function DropZone({
 
   return (
     <>
+      {/* Named by its visible words after what it takes, so that a voice command of what is
+          on screen finds it. */}
       <button
         type="button"
-        aria-label={label}
-        aria-describedby={hintId}
         onClick={() => input.current?.click()}
         onDragEnter={(event) => {
           suppress(event);
@@ -51,15 +50,14 @@ export function DropZone({
           setIsOver(false);
           onDrop(Array.from(event.dataTransfer.files));
         }}
-        className={`flex w-full flex-col items-center justify-center gap-2 rounded-xl border-2 border-dashed p-4 text-center transition-colors focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-accent ${
+        className={`flex w-full flex-col items-center justify-center gap-2 rounded-xl border-2 border-dashed p-4 text-center transition-colors ${
           isOver
             ? 'border-accent bg-accent-soft'
             : 'border-stone-300 bg-stone-50 hover:border-accent hover:bg-orange-50'
         } ${className}`}
       >
-        <span id={hintId} className="contents">
-          {children}
-        </span>
+        <span className="sr-only">{label}: </span>
+        {children}
       </button>
       <input
         ref={input}

@@ -17,16 +17,16 @@ export function ProcessButton({ label, enabled, isProcessing, onProcess }: Proce
       disabled={!enabled && !refusing}
       aria-disabled={refusing || undefined}
       onClick={refusing ? undefined : onProcess}
-      className="mt-5 flex min-h-12 w-full items-center justify-center gap-2 rounded-xl bg-accent px-5 font-semibold text-white shadow-sm transition-colors hover:bg-accent-strong focus-ring disabled:cursor-not-allowed disabled:bg-stone-300 disabled:text-stone-500 aria-disabled:cursor-not-allowed aria-disabled:bg-stone-300 aria-disabled:text-stone-500"
+      className="mt-5 flex min-h-12 w-full items-center justify-center gap-2 rounded-xl bg-accent px-5 font-semibold text-white shadow-sm transition-colors hover:bg-accent-strong off-look"
     >
       {isProcessing ? (
         <>
-          <Loader2 aria-hidden="true" className="size-5 animate-spin" />
+          <Loader2 aria-hidden="true" className="size-5 shrink-0 animate-spin" />
           Processing...
         </>
       ) : (
         <>
-          <ScanLine aria-hidden="true" className="size-5" />
+          <ScanLine aria-hidden="true" className="size-5 shrink-0" />
           {label}
         </>
       )}
