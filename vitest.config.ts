@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
 // What concerns the SQLite file itself: the folder, its modes, migrations of older files.
-const SQLITE_ONLY = ['server/operatorFaults.test.ts'];
+const SQLITE_ONLY = ['server/test/operatorFaults.test.ts'];
 // Rules and parts that never reach a database.
 const WITHOUT_DATABASE = ['server/cards/**', 'server/rules/**', 'server/ocr/**', 'server/admin/**'];
 
@@ -49,6 +49,15 @@ export default defineConfig({
           testTimeout: 20000,
           env: { QUILLORA_TEST_DB: 'postgres' },
           globalSetup: ['server/test/postgresSetup.ts'],
+        },
+      },
+      {
+        test: {
+          // The client's service calls against the reference service, under Node.
+          name: 'contract',
+          include: ['contract/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 30_000,
         },
       },
       {

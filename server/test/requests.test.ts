@@ -3,8 +3,8 @@ import { gunzipSync, gzipSync } from 'node:zlib';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadSettings, parseDuration, SettingsError } from './settings.ts';
-import { TestService } from './test/harness.ts';
+import { loadSettings, parseDuration, SettingsError } from '../settings.ts';
+import { TestService } from './harness.ts';
 
 let service: TestService;
 let token: string;
