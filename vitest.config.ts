@@ -20,9 +20,9 @@ export default defineConfig({
           globals: true,
           setupFiles: ['src/test/setup.ts'],
           restoreMocks: true,
-          // Above the find* queries' 5 s wait (src/test/setup.ts), so a slow screen fails there
+          // Above the find* queries' 15 s wait (src/test/setup.ts), so a slow screen fails there
           // with a readable message rather than as a bare time-out.
-          testTimeout: 20000,
+          testTimeout: 30_000,
         },
       },
       {

@@ -1,7 +1,8 @@
 // Per-field accuracy of the card reader, on clean drawn cards and on photos of cards lying on a
 // desk (bench/photoSet.ts), for the tuning seed and the report seed, each with its own fonts.
 //   npx tsx bench/ocr-accuracy.ts [--set tuning|report|both] [--clean 40] [--photos 60]
-//                                 [--verbose] [--save DIR] [--camera] [--shrink]
+//                                 [--engine paddle|tesseract] [--verbose] [--save DIR] [--camera]
+//                                 [--shrink]
 // --camera writes each photo again at the JPEG quality of a phone camera (95, its orientation
 // tag kept), as large as a phone's photos are; --shrink then sends it through the client's own
 // shrinking in Chromium first, so that the service reads what the app would send.
@@ -19,7 +20,7 @@ import { layoutCard } from '../server/cards/cardLayout.ts';
 import { parseCard } from '../server/cards/parseCard.ts';
 import { silentLogger } from '../server/logger.ts';
 import { OcrPool } from '../server/ocr/pool.ts';
-import { englishDataFolder, tesseractReaders } from '../server/ocr/reader.ts';
+import { processReaders, type OcrEngineName } from '../server/ocr/reader.ts';
 import { defaultOcrWorkers } from '../server/settings.ts';
 import {
   photoSet,
@@ -37,6 +38,7 @@ const { values } = parseArgs({
     photos: { type: 'string', default: '60' },
     verbose: { type: 'boolean', default: false },
     save: { type: 'string' },
+    engine: { type: 'string', default: process.env.OCR_ENGINE ?? 'paddle' },
     camera: { type: 'boolean', default: false },
     shrink: { type: 'boolean', default: false },
   },
@@ -142,9 +144,10 @@ const seeds =
     ? [TUNING_SEED, REPORT_SEED]
     : [values.set === 'report' ? REPORT_SEED : TUNING_SEED];
 const folder = mkdtempSync(path.join(os.tmpdir(), 'quillora-accuracy-'));
-const workers = defaultOcrWorkers();
+const engine = values.engine as OcrEngineName;
+const workers = defaultOcrWorkers(engine);
 const shrinker = values.shrink ? await (await import('./browserShrink.mjs')).browserShrink() : null;
-const pool = new OcrPool(tesseractReaders(englishDataFolder()), workers, 120_000, silentLogger);
+const pool = new OcrPool(processReaders(engine), workers, 120_000, silentLogger);
 const started = Date.now();
 try {
   for (const seed of seeds) {
@@ -192,7 +195,7 @@ try {
       verbose,
     );
   }
-  console.log(`\n${workers} readers, ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  console.log(`\n${engine}, ${workers} readers, ${((Date.now() - started) / 1000).toFixed(1)} s`);
 } finally {
   await pool.close();
   await shrinker?.close();

@@ -52,12 +52,14 @@ function residentBytes(pids: number[]): number {
   return total;
 }
 
-async function peakWhile<T>(pids: number[], work: Promise<T>): Promise<number> {
-  let peak = residentBytes(pids);
+// The family is looked up at each sample: card readers are processes of their own, and one
+// replaced meanwhile is a new process.
+async function peakWhile<T>(root: number, work: Promise<T>): Promise<number> {
+  let peak = residentBytes(familyOf(root));
   let done = false;
   void work.finally(() => (done = true));
   while (!done) {
-    peak = Math.max(peak, residentBytes(pids));
+    peak = Math.max(peak, residentBytes(familyOf(root)));
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
   await work;
@@ -93,12 +95,12 @@ try {
     body: JSON.stringify({ email: 'admin@quillora.app', password: E2E_ADMIN_PASSWORD }),
   });
   const { token, user } = (await login.json()) as { token: string; user: { id: string } };
-  const pids = familyOf(service.pid);
-  const idle = residentBytes(pids);
-  const one = await peakWhile(pids, upload(token, user.id, [0]));
+  const root = service.pid;
+  const idle = residentBytes(familyOf(root));
+  const one = await peakWhile(root, upload(token, user.id, [0]));
   const readers = defaultOcrWorkers();
   const asMany = await peakWhile(
-    pids,
+    root,
     upload(
       token,
       user.id,
@@ -106,7 +108,7 @@ try {
     ),
   );
   const twenty = await peakWhile(
-    pids,
+    root,
     upload(
       token,
       user.id,
@@ -115,7 +117,7 @@ try {
   );
   // A second time: memory the readers grew to and kept shows here without growing again.
   const again = await peakWhile(
-    pids,
+    root,
     upload(
       token,
       user.id,

@@ -1,4 +1,5 @@
-// Cards per second of a bulk upload of 20 cards over HTTP, with one reader and with the default.
+// Photos per second of a bulk upload of 20 card photos (bench/photoSet.ts) over HTTP, with one
+// reader and with the default pool.
 //   npx tsx bench/ocr-throughput.ts [--port 8213] [--runs 2]
 // Each pool size gets a service of its own on loopback (the browser tests' harness starts
 // it), warmed up by one reading first.
@@ -6,7 +7,7 @@ import os from 'node:os';
 import { parseArgs } from 'node:util';
 import { E2E_ADMIN_PASSWORD, startService } from '../e2e/harness.ts';
 import { defaultOcrWorkers } from '../server/settings.ts';
-import { cardSet, renderBenchCard } from './cardSet.ts';
+import { photoSet, renderPhoto, TUNING_SEED } from './photoSet.ts';
 
 const { values } = parseArgs({
   options: {
@@ -18,10 +19,9 @@ const PORT = Number(values.port);
 const RUNS = Number(values.runs);
 const BASE = `http://127.0.0.1:${PORT}`;
 
-const cards = cardSet(20, 77);
-const images = await Promise.all(cards.map(renderBenchCard));
-const fileName = (index: number) =>
-  `${cards[index].name}.${cards[index].design.format === 'jpeg' || cards[index].design.exifOrientation !== 1 ? 'jpg' : 'png'}`;
+const cards = photoSet(20, TUNING_SEED);
+const images = await Promise.all(cards.map(async (card) => (await renderPhoto(card)).image));
+const fileName = (index: number) => `${cards[index].name}.jpg`;
 
 async function upload(token: string, userId: string, indexes: number[]) {
   const form = new FormData();
@@ -78,10 +78,14 @@ const defaultWorkers = defaultOcrWorkers();
 const one = await measure(1);
 const many = await measure(defaultWorkers);
 console.log(
-  `${os.availableParallelism()} cores; ${cards.length} cards per upload, best of ${RUNS}\n`,
+  `${os.availableParallelism()} cores, load average ${os.loadavg()[0].toFixed(1)}; ${cards.length} photos per upload, best of ${RUNS}\n`,
 );
-console.log('| readers | cards per second |');
+console.log('| readers | photos per second | seconds per photo and reader |');
 console.log('|---|---|');
-console.log(`| 1 | ${one.toFixed(2)} |`);
-console.log(`| ${defaultWorkers} (default) | ${many.toFixed(2)} |`);
-console.log(`\nratio: ${(many / one).toFixed(2)}x`);
+console.log(`| 1 | ${one.toFixed(2)} | ${(1 / one).toFixed(2)} |`);
+console.log(
+  `| ${defaultWorkers} (default) | ${many.toFixed(2)} | ${(defaultWorkers / many).toFixed(2)} |`,
+);
+console.log(
+  `\nratio: ${(many / one).toFixed(2)}x (target ${(0.6 * os.availableParallelism()).toFixed(1)}x, 0.6 x cores, as memory allows)`,
+);

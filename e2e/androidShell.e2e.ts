@@ -14,10 +14,10 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { ROOT } from './harness';
 
-const WEB_BUILD = path.join(ROOT, 'dist-e2e');
+const WEB_BUILD = path.join(inject('runDir'), 'client');
 // Refuses every connection that would leave the machine, so a sync that needed the network fails.
 const OFFLINE = `
 const net = require('node:net');

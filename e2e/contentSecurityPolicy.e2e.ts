@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { DESKTOP, launchBrowser, PHONE } from './browser';
-import { nextCode, sentCodes } from './outbox';
+import { signUpByCode } from './outbox';
 
 let browser: Browser;
 const baseUrl = inject('baseUrl');
@@ -46,13 +46,7 @@ describe("the built app under the service's Content-Security-Policy", () => {
     expect(policy).toContain("script-src 'self'");
     expect(policy).not.toContain('unsafe-inline');
 
-    await page.getByRole('button', { name: 'Sign up' }).click();
-    await page.getByLabel(/Full Name/).fill('Policy Tester');
-    await page.getByLabel(/WhatsApp Number/).fill('+49 151 7777 0001');
-    const seen = sentCodes(dataDir).length;
-    await page.getByRole('button', { name: 'Send OTP' }).click();
-    await page.getByLabel(/OTP Code/).fill(await nextCode(dataDir, seen));
-    await page.getByRole('button', { name: 'Submit' }).click();
+    await signUpByCode(page, dataDir, 'Policy Tester', '+49 151 7777 0001');
     await page.getByRole('heading', { name: 'Upload Business Card' }).waitFor();
     // The service worker registers from its own file, which the policy allows.
     await expect

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, newPage } from './browser';
 import { buildClient, ROOT } from './harness';
 import { startScriptedService, type ScriptedService } from './scriptedService';
@@ -9,7 +9,7 @@ import { startScriptedService, type ScriptedService } from './scriptedService';
 let browser: Browser;
 let service: ScriptedService;
 
-const OUT_DIR = path.join(ROOT, 'e2e/.artifacts/export-client');
+const OUT_DIR = path.join(inject('runDir'), 'export-client');
 // Bytes no text decoding would keep as they are: the download must carry them untouched.
 const CSV_BYTES = Buffer.concat([
   Buffer.from([0xef, 0xbb, 0xbf]),

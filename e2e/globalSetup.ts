@@ -1,3 +1,5 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import type { TestProject } from 'vitest/node';
@@ -9,10 +11,20 @@ declare module 'vitest' {
     baseUrl: string;
     dataDir: string;
     chromePath: string;
+    /** A folder of this run's own, for builds of the client; the main one is in `client/`. */
+    runDir: string;
   }
 }
 
-const PORT = Number(process.env.E2E_PORT ?? 18_080);
+/** A port nothing listens on now, so that two runs on one machine do not meet. */
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const address = probe.address();
+  await new Promise((resolve) => probe.close(resolve));
+  if (address === null || typeof address === 'string') throw new Error('No free port found');
+  return address.port;
+}
 
 /** Finds the browser and names it in one line, so a run's output says which one it used. */
 async function chooseBrowser(): Promise<string> {
@@ -26,11 +38,18 @@ async function chooseBrowser(): Promise<string> {
 
 export default async function setup(project: TestProject) {
   project.provide('chromePath', await chooseBrowser());
-  const baseUrl = `http://127.0.0.1:${PORT}`;
-  const outDir = path.join(ROOT, 'dist-e2e');
-  await buildClient(baseUrl, outDir);
-  const service = await startService(PORT, outDir);
+  const port = process.env.E2E_PORT ? Number(process.env.E2E_PORT) : await freePort();
+  const artifacts = path.join(ROOT, 'e2e/.artifacts');
+  mkdirSync(artifacts, { recursive: true });
+  const runDir = mkdtempSync(path.join(artifacts, 'run-'));
+  project.provide('runDir', runDir);
+  const outDir = path.join(runDir, 'client');
+  await buildClient(`http://127.0.0.1:${port}`, outDir);
+  const service = await startService(port, outDir);
   project.provide('baseUrl', service.baseUrl);
   project.provide('dataDir', service.dataDir);
-  return () => service.stop();
+  return async () => {
+    await service.stop();
+    rmSync(runDir, { recursive: true, force: true });
+  };
 }

@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -26,4 +27,23 @@ export async function nextCode(dataDir: string, seen: number, timeoutMs = 10_000
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   throw new Error('The service sent no code');
+}
+
+/**
+ * Signs a new account up on the app's sign-up form by number and code, from the signed-out
+ * screen; `dataDir` is the service's, where its file sender writes the codes.
+ */
+export async function signUpByCode(
+  page: Page,
+  dataDir: string,
+  fullName: string,
+  phoneNumber: string,
+): Promise<void> {
+  await page.getByRole('button', { name: 'Sign up' }).click();
+  await page.getByLabel(/Full Name/).fill(fullName);
+  await page.getByLabel(/WhatsApp Number/).fill(phoneNumber);
+  const seen = sentCodes(dataDir).length;
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await page.getByLabel(/OTP Code/).fill(await nextCode(dataDir, seen));
+  await page.getByRole('button', { name: 'Submit' }).click();
 }

@@ -17,6 +17,33 @@ async function announce(page: Page, answer: Record<string, unknown>) {
   await page.route('**/api/app/version', (route) => route.fulfill({ json: answer }));
 }
 
+/**
+ * Counts the version answers the app has read, in `window.versionAnswersRead`: what the app
+ * does with an answer runs right after its body is read, so once the count moves and two
+ * frames have been drawn, a prompt it decided on would be showing.
+ */
+async function countVersionReads(page: Page) {
+  await page.addInitScript(() => {
+    const counter = window as unknown as { versionAnswersRead: number };
+    counter.versionAnswersRead = 0;
+    const read = Response.prototype.json;
+    Response.prototype.json = function (this: Response) {
+      const body = read.call(this);
+      if (this.url.endsWith('/api/app/version')) void body.then(() => counter.versionAnswersRead++);
+      return body;
+    };
+  });
+  return async (count: number) => {
+    await page.waitForFunction(
+      (least) => (window as unknown as { versionAnswersRead: number }).versionAnswersRead >= least,
+      count,
+    );
+    await page.evaluate(
+      () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
+    );
+  };
+}
+
 function chunkRequests(page: Page): string[] {
   const seen: string[] = [];
   page.on('request', (request) => {
@@ -29,11 +56,12 @@ describe('the global update prompt', () => {
   it('leaves the signed-out screen alone, without loading its dialog, when no update is out', async () => {
     const page = await newPage(browser);
     const loads = chunkRequests(page);
+    const versionRead = await countVersionReads(page);
     const version = page.waitForResponse('**/api/app/version');
     await page.goto(baseUrl);
     expect(await (await version).json()).toMatchObject({ version: '1.0.0' });
     await page.getByRole('heading', { name: 'Welcome to Halvern' }).waitFor();
-    await page.waitForTimeout(300);
+    await versionRead(1);
     expect(await page.getByRole('dialog').count()).toBe(0);
     expect(loads).toEqual([]);
     await page.context().close();

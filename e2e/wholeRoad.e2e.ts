@@ -4,7 +4,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { renderCard } from '../server/test/cardImages';
 import { DESKTOP, launchBrowser, newPage } from './browser';
-import { nextCode, sentCodes } from './outbox';
+import { signUpByCode } from './outbox';
 
 // The whole road against the real service: its own card reader, its own export files.
 
@@ -30,13 +30,7 @@ describe('the whole road of a card', () => {
     });
     const page = await newPage(browser, DESKTOP);
     await page.goto(baseUrl);
-    await page.getByRole('button', { name: 'Sign up' }).click();
-    await page.getByLabel(/Full Name/).fill('Katherine Johnson');
-    await page.getByLabel(/WhatsApp Number/).fill('+1 757 555 0101');
-    const seen = sentCodes(dataDir).length;
-    await page.getByRole('button', { name: 'Send OTP' }).click();
-    await page.getByLabel(/OTP Code/).fill(await nextCode(dataDir, seen));
-    await page.getByRole('button', { name: 'Submit' }).click();
+    await signUpByCode(page, dataDir, 'Katherine Johnson', '+1 757 555 0101');
 
     await page
       .locator('input[type="file"][aria-label="Front image"]')
@@ -80,13 +74,7 @@ describe('the whole road of a card', () => {
     ]);
     const page = await newPage(browser);
     await page.goto(baseUrl);
-    await page.getByRole('button', { name: 'Sign up' }).click();
-    await page.getByLabel(/Full Name/).fill('Christine Darden');
-    await page.getByLabel(/WhatsApp Number/).fill('+1 757 555 0102');
-    const seen = sentCodes(dataDir).length;
-    await page.getByRole('button', { name: 'Send OTP' }).click();
-    await page.getByLabel(/OTP Code/).fill(await nextCode(dataDir, seen));
-    await page.getByRole('button', { name: 'Submit' }).click();
+    await signUpByCode(page, dataDir, 'Christine Darden', '+1 757 555 0102');
 
     await page.getByRole('button', { name: 'Bulk Upload' }).first().click();
     await page

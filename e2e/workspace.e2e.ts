@@ -1,14 +1,14 @@
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, newPage } from './browser';
-import { buildClient, ROOT } from './harness';
+import { buildClient } from './harness';
 import { startScriptedService, type ScriptedService } from './scriptedService';
 
 let browser: Browser;
 let service: ScriptedService;
 
-const OUT_DIR = path.join(ROOT, 'e2e/.artifacts/scripted-client');
+const OUT_DIR = path.join(inject('runDir'), 'scripted-client');
 
 beforeAll(async () => {
   service = await startScriptedService(OUT_DIR, {

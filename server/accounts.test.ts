@@ -17,10 +17,6 @@ beforeAll(async () => {
 });
 afterAll(() => service.stop());
 
-const sendOtp = (phoneNumber: string, fullName: string | null) =>
-  service.call('POST', '/api/users/send-otp', { body: { phoneNumber, fullName } });
-const verifyOtp = (phoneNumber: string, otp: string, fullName: string | null = null) =>
-  service.call('POST', '/api/users/verify-otp', { body: { phoneNumber, otp, fullName } });
 const register = (body: Record<string, unknown>) =>
   service.call('POST', '/api/users/register', {
     body: { firstName: 'Reg', email: freshEmail(), password: STRONG, ...body },
@@ -35,7 +31,7 @@ describe('a number given at registration', () => {
     expect(taken.body.user).toMatchObject({ phoneNumber: victim, isPhoneNumberVerified: false });
 
     // The owner is told to sign up, not let into the registered account.
-    const signIn = await sendOtp(victim, null);
+    const signIn = await service.sendOtp(victim, null);
     expect(signIn.status).toBe(404);
     expect(signIn.body.code).toBe('SIGNUP_REQUIRED');
 
@@ -46,8 +42,8 @@ describe('a number given at registration', () => {
 
     // From now on the number signs in to the owner's account, and the password to Mallory's.
     service.clock.advance(31_000);
-    await sendOtp(victim, null);
-    const verified = await verifyOtp(victim, service.inbox.lastCodeFor(victim));
+    await service.sendOtp(victim, null);
+    const verified = await service.verifyOtp(victim, service.inbox.lastCodeFor(victim));
     expect(verified.status).toBe(200);
     expect((verified.body.user as { id: string }).id).toBe(owner.user.id);
     const byPassword = await service.login(email, STRONG);
@@ -70,14 +66,14 @@ describe('one number, one account', () => {
         await service.signUp(stored, 'Una Number');
       }
       service.clock.advance(31_000);
-      const again = await sendOtp(typed, 'Una Again');
+      const again = await service.sendOtp(typed, 'Una Again');
       expect(again.status).toBe(409);
       expect(again.body.code).toBe('ALREADY_REGISTERED');
 
-      const signIn = await sendOtp(typed, null);
+      const signIn = await service.sendOtp(typed, null);
       expect(signIn.status).toBe(200);
       expect(signIn.body).toMatchObject({ isNewUser: false, phoneNumber: stored });
-      const verified = await verifyOtp(typed, service.inbox.lastCodeFor(stored));
+      const verified = await service.verifyOtp(typed, service.inbox.lastCodeFor(stored));
       expect(verified.status).toBe(200);
       expect(verified.body.user).toMatchObject({ phoneNumber: stored, firstName: 'Una' });
       const count = await service.db.get<{ n: number }>(
@@ -90,7 +86,7 @@ describe('one number, one account', () => {
   it.each([['12345'], ['+44 20 ext 5'], ['phone']])(
     'answers 400 with a clear error to the unreadable number "%s"',
     async (typed) => {
-      const answer = await sendOtp(typed, 'Un Readable');
+      const answer = await service.sendOtp(typed, 'Un Readable');
       expect(answer.status).toBe(400);
       expect(answer.body.code).toBe('INVALID_PHONE_NUMBER');
       expect(answer.body.error).toContain('valid WhatsApp number');
@@ -124,7 +120,7 @@ describe('stored text', () => {
     string,
     (value: string) => Promise<{ status: number; body: Record<string, unknown> }>,
   ][] = [
-    ['the full name of a sign-up', (value) => sendOtp(freshNumber(), value)],
+    ['the full name of a sign-up', (value) => service.sendOtp(freshNumber(), value)],
     ['the first name of a registration', (value) => register({ firstName: value })],
     ['the last name of a registration', (value) => register({ lastName: value })],
     ['the company of a registration', (value) => register({ companyName: value })],

@@ -22,7 +22,7 @@ import { validatorCompiler } from './http/validation.ts';
 import { silentLogger, type Logger } from './logger.ts';
 import { clearIncomingUploads } from './cards/uploads.ts';
 import { OcrPool } from './ocr/pool.ts';
-import { englishDataFolder, tesseractReaders, type ReaderFactory } from './ocr/reader.ts';
+import { checkEngineData, processReaders, type ReaderFactory } from './ocr/reader.ts';
 import { consoleCodeSender, fileCodeSender, type CodeSender } from './otp/codeSender.ts';
 import { SignInCodes } from './otp/signInCodes.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -53,7 +53,7 @@ export interface ServerOptions {
   codeSender?: CodeSender;
   /** Where one-off announcements go, such as a generated admin password. */
   notice?: (line: string) => void;
-  /** Replaces the Tesseract readers, for tests of what happens around a reading. */
+  /** Replaces the card readers, for tests of what happens around a reading. */
   readerFactory?: ReaderFactory;
 }
 
@@ -97,7 +97,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const logger = options.logger ?? silentLogger;
 
   // Before anything else, so that a missing install stops the start with a clear message.
-  const readerFactory = options.readerFactory ?? tesseractReaders(englishDataFolder());
+  if (!options.readerFactory) checkEngineData(settings.ocrEngine);
+  const readerFactory = options.readerFactory ?? processReaders(settings.ocrEngine);
   const sql = openStore(settings);
   try {
     await migrateStore(sql, clock, { defaultPhoneRegion: settings.defaultPhoneRegion });

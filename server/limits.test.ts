@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freshNumber, TestService } from './test/harness.ts';
+import { freshNumber, TestService, type Answer } from './test/harness.ts';
 
 let service: TestService;
 let emails = 0;
@@ -16,11 +16,6 @@ beforeAll(async () => {
 });
 afterAll(() => service.stop());
 
-const sendOtp = (phoneNumber: string, fullName: string | null, address?: string) =>
-  service.call('POST', '/api/users/send-otp', { body: { phoneNumber, fullName }, address });
-const verifyOtp = (phoneNumber: string, otp: string) =>
-  service.call('POST', '/api/users/verify-otp', { body: { phoneNumber, otp, fullName: null } });
-
 /** A code that is not the one sent. */
 const wrongCodeFor = (phone: string) =>
   String((Number(service.inbox.lastCodeFor(phone)) + 1) % 1_000_000).padStart(6, '0');
@@ -28,14 +23,14 @@ const wrongCodeFor = (phone: string) =>
 /** Asks for a code (after the resend wait) and spends `guesses` wrong tries on it. */
 async function guessRound(phone: string, guesses: number) {
   service.clock.advance(31_000);
-  const sent = await sendOtp(phone, 'Guess Target');
+  const sent = await service.sendOtp(phone, 'Guess Target');
   if (sent.status !== 200) return sent;
   let last = sent;
-  for (let i = 0; i < guesses; i++) last = await verifyOtp(phone, wrongCodeFor(phone));
+  for (let i = 0; i < guesses; i++) last = await service.verifyOtp(phone, wrongCodeFor(phone));
   return last;
 }
 
-function expectLimited(answer: Awaited<ReturnType<typeof sendOtp>>, code: string) {
+function expectLimited(answer: Answer, code: string) {
   expect(answer.status).toBe(429);
   expect(answer.body.code).toBe(code);
   expect(answer.body.error).toMatch(/try again in \d+ (second|minute|hour)s?/);
@@ -59,15 +54,15 @@ describe('wrong codes per number, across resends', () => {
     }
     // The resend wait has passed, but the number is locked for sends and checks alike.
     service.clock.advance(31_000);
-    expectLimited(await sendOtp(phone, 'Guess Target'), 'OTP_NUMBER_LOCKED');
+    expectLimited(await service.sendOtp(phone, 'Guess Target'), 'OTP_NUMBER_LOCKED');
     const rightCode = service.inbox.lastCodeFor(phone);
-    expectLimited(await verifyOtp(phone, rightCode), 'OTP_NUMBER_LOCKED');
+    expectLimited(await service.verifyOtp(phone, rightCode), 'OTP_NUMBER_LOCKED');
 
     // Once the window has moved past the failures, the number may try again.
     service.clock.time = started + window + 31_000;
-    const again = await sendOtp(phone, 'Guess Target');
+    const again = await service.sendOtp(phone, 'Guess Target');
     expect(again.status).toBe(200);
-    expect((await verifyOtp(phone, service.inbox.lastCodeFor(phone))).status).toBe(201);
+    expect((await service.verifyOtp(phone, service.inbox.lastCodeFor(phone))).status).toBe(201);
   });
 
   it('says how long to wait, counted from the oldest failure that must leave the hour', async () => {
@@ -75,7 +70,7 @@ describe('wrong codes per number, across resends', () => {
     await guessRound(phone, 5);
     service.clock.advance(20 * MINUTE);
     await guessRound(phone, 5);
-    const locked = await verifyOtp(phone, '000000');
+    const locked = await service.verifyOtp(phone, '000000');
     expectLimited(locked, 'OTP_NUMBER_LOCKED');
     // The first failure was some 20 minutes and 62 s ago, so room comes back in under 40 minutes.
     expect(Number(locked.headers['retry-after'])).toBeLessThanOrEqual(40 * 60);
@@ -87,7 +82,7 @@ describe('wrong codes per number, across resends', () => {
     await guessRound(phone, 5);
     await guessRound(phone, 5);
     await service.restart();
-    expectLimited(await verifyOtp(phone, '000000'), 'OTP_NUMBER_LOCKED');
+    expectLimited(await service.verifyOtp(phone, '000000'), 'OTP_NUMBER_LOCKED');
   });
 });
 
@@ -95,14 +90,14 @@ describe('codes sent per address', () => {
   it('sends at most 100 codes an hour to one address, whatever the numbers', async () => {
     const address = freshAddress();
     for (let i = 0; i < 100; i++) {
-      const sent = await sendOtp(freshNumber(), 'Bulk Sender', address);
+      const sent = await service.sendOtp(freshNumber(), 'Bulk Sender', address);
       expect(sent.status).toBe(200);
     }
-    expectLimited(await sendOtp(freshNumber(), 'Bulk Sender', address), 'OTP_SEND_LIMIT');
+    expectLimited(await service.sendOtp(freshNumber(), 'Bulk Sender', address), 'OTP_SEND_LIMIT');
     // Another address is not held back.
-    expect((await sendOtp(freshNumber(), 'Bulk Sender', freshAddress())).status).toBe(200);
+    expect((await service.sendOtp(freshNumber(), 'Bulk Sender', freshAddress())).status).toBe(200);
     service.clock.advance(HOUR);
-    expect((await sendOtp(freshNumber(), 'Bulk Sender', address)).status).toBe(200);
+    expect((await service.sendOtp(freshNumber(), 'Bulk Sender', address)).status).toBe(200);
   });
 
   it('counts no limit that a setting turned off', async () => {

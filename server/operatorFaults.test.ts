@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { chmodSync, chownSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,11 +7,28 @@ import { DATABASE_FILE_NAME, openDatabase } from './db/database.ts';
 import { ADMIN_PASSWORD } from './test/harness.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
-// Root may write anything, so as root the service runs as "nobody" to meet the modes it is given.
+const NOBODY = { uid: 65534, gid: 65534 };
+
+// Root may write anything. So as root the service runs as "nobody" to meet the modes it is
+// given; when nobody cannot even read this checkout (a clone in root's home or in a private
+// temporary folder), the service stays root and the file system's refusal is injected instead.
 const asRoot = process.getuid?.() === 0;
-const user = asRoot ? { uid: 65534, gid: 65534 } : {};
-const owner = asRoot ? 65534 : process.getuid!();
-const ownerGroup = asRoot ? 65534 : process.getgid!();
+const nobodyCanRun =
+  asRoot &&
+  spawnSync(process.execPath, ['--import', 'tsx', '-e', ''], { cwd: ROOT, ...NOBODY }).status === 0;
+const how = !asRoot
+  ? 'the system refuses'
+  : nobodyCanRun
+    ? 'the system refuses "nobody"'
+    : 'refusal injected, since "nobody" cannot read this checkout';
+// Said in the run's output too, which names passing tests only by their file.
+if (asRoot && !nobodyCanRun) {
+  process.stderr.write(`operatorFaults: ${how}; the file system's refusal is simulated\n`);
+}
+const user = nobodyCanRun ? NOBODY : {};
+const preload = asRoot && !nobodyCanRun ? ['--import', './server/test/modeRefusal.ts'] : [];
+const owner = nobodyCanRun ? NOBODY.uid : process.getuid!();
+const ownerGroup = nobodyCanRun ? NOBODY.gid : process.getgid!();
 
 let parent: string;
 afterEach(() => {
@@ -39,7 +56,7 @@ function dataFolder(folderMode: number, fileMode: number | null): string {
 /** Starts the service; yields its exit code and what it wrote, or "listening" once it runs. */
 function start(dataDir: string): Promise<{ outcome: number | 'listening'; output: string }> {
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    const child = spawn(process.execPath, ['--import', 'tsx', ...preload, 'server/main.ts'], {
       cwd: ROOT,
       env: {
         ...process.env,
@@ -66,7 +83,7 @@ function start(dataDir: string): Promise<{ outcome: number | 'listening'; output
   });
 }
 
-describe('a data folder or database the service cannot write', () => {
+describe(`a data folder or database the service cannot write (${how})`, () => {
   it.each([
     ['a read-only data folder without a database', 0o555, null, 'The data folder'],
     ['a read-only database file', 0o777, 0o444, 'The database'],

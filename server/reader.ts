@@ -3,7 +3,7 @@ import { migrateStore, openStore, StartupError } from './db/database.ts';
 import { PostgresSql } from './db/sql.ts';
 import { createConsoleLogger } from './logger.ts';
 import { OcrPool } from './ocr/pool.ts';
-import { englishDataFolder, OcrDataMissingError, tesseractReaders } from './ocr/reader.ts';
+import { checkEngineData, OcrDataMissingError, processReaders } from './ocr/reader.ts';
 import { ReadingQueue } from './reading/readingQueue.ts';
 import { loadSettings, SettingsError } from './settings.ts';
 
@@ -28,7 +28,8 @@ async function main(): Promise<void> {
   const logger = createConsoleLogger(settings.logLevel);
   let factory;
   try {
-    factory = tesseractReaders(englishDataFolder());
+    checkEngineData(settings.ocrEngine);
+    factory = processReaders(settings.ocrEngine);
   } catch (error) {
     if (!(error instanceof OcrDataMissingError)) throw error;
     console.error(error.message);

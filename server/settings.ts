@@ -1,6 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { normaliseEmail } from './identity.ts';
+import type { OcrEngineName } from './ocr/reader.ts';
 import { isPhoneRegion, normalisePhoneNumber, type PhoneRegion } from './rules/phoneNumbers.ts';
 import { passwordProblem } from './security/passwords.ts';
 
@@ -63,6 +64,8 @@ export interface Settings {
   uploadsInFlight: number;
   /** Longest silence while a request body arrives; then the connection is closed. */
   bodyTimeoutMs: number;
+  /** The recogniser every card reader runs. */
+  ocrEngine: OcrEngineName;
   /** Card readers kept running side by side. */
   ocrWorkers: number;
   /** Longest reading of one image before the upload fails. */
@@ -154,9 +157,26 @@ function origin(env: Env, name: string): string | null {
   throw new SettingsError(`${name} must be an http or https address, got "${raw}"`);
 }
 
-/** Leave one core to the service itself; more than four readers gain little on one machine. */
-export function defaultOcrWorkers(cores = os.availableParallelism()): number {
-  return Math.min(4, Math.max(1, cores - 1));
+// Resident memory of one card reader's process while it reads a phone photo (bench/ocr-memory.ts).
+const READER_MEGABYTES: Record<OcrEngineName, number> = { paddle: 520, tesseract: 250 };
+// Share of the machine's memory the readers may take together: the rest is the service's, the
+// database's and whatever else runs on the machine.
+const READER_MEMORY_SHARE = 0.12;
+const MAX_OCR_WORKERS = 32;
+
+/**
+ * Readers side by side: one per core but one, which the service itself keeps, and no more than
+ * the readers' share of the memory holds; never fewer than one.
+ */
+export function defaultOcrWorkers(
+  engine: OcrEngineName = 'paddle',
+  cores = os.availableParallelism(),
+  memoryBytes = os.totalmem(),
+): number {
+  const byMemory = Math.floor(
+    (memoryBytes * READER_MEMORY_SHARE) / (READER_MEGABYTES[engine] * 1024 * 1024),
+  );
+  return Math.max(1, Math.min(cores - 1, byMemory, MAX_OCR_WORKERS));
 }
 
 function phoneRegion(env: Env, name: string, fallback: PhoneRegion): PhoneRegion {
@@ -192,8 +212,8 @@ function postgresUrl(env: Env, name: string): string | null {
 }
 
 /** With PostgreSQL, 0 leaves every reading to the reader processes. */
-function readerCount(env: Env, databaseUrl: string | null): number {
-  const count = integer(env, 'OCR_WORKERS', defaultOcrWorkers(), 0, 32);
+function readerCount(env: Env, databaseUrl: string | null, engine: OcrEngineName): number {
+  const count = integer(env, 'OCR_WORKERS', defaultOcrWorkers(engine), 0, MAX_OCR_WORKERS);
   if (count === 0 && databaseUrl === null) {
     throw new SettingsError(
       'OCR_WORKERS must be at least 1 without DATABASE_URL: only reader processes on a shared ' +
@@ -207,6 +227,7 @@ function readerCount(env: Env, databaseUrl: string | null): number {
 export function loadSettings(env: Env = process.env, cwd = process.cwd()): Settings {
   const port = integer(env, 'PORT', 8080, 0, 65535);
   const defaultPhoneRegion = phoneRegion(env, 'DEFAULT_PHONE_REGION', 'US');
+  const ocrEngine = oneOf(env, 'OCR_ENGINE', ['paddle', 'tesseract'] as const, 'paddle');
   const staticDir = text(env, 'STATIC_DIR') ?? './dist';
   const tokenSecret = text(env, 'TOKEN_SECRET');
   if (tokenSecret !== null && tokenSecret.length < 32) {
@@ -270,7 +291,8 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     uploadsPerAccount: integer(env, 'UPLOADS_PER_ACCOUNT', 3, 1, 1000),
     uploadsInFlight: integer(env, 'UPLOADS_IN_FLIGHT', 64, 1, 100_000),
     bodyTimeoutMs: integer(env, 'BODY_TIMEOUT_S', 60, 1, 3600) * 1000,
-    ocrWorkers: readerCount(env, databaseUrl),
+    ocrEngine,
+    ocrWorkers: readerCount(env, databaseUrl, ocrEngine),
     ocrTimeoutMs: integer(env, 'OCR_TIMEOUT_S', 120, 1, 3600) * 1000,
     keepUploads: flag(env, 'KEEP_UPLOADS'),
   };

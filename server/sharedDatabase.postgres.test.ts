@@ -46,34 +46,29 @@ afterAll(async () => {
   await first?.stop();
 });
 
-const sendOtp = (service: TestService, phoneNumber: string, fullName: string | null) =>
-  service.call('POST', '/api/users/send-otp', { body: { phoneNumber, fullName } });
-const verifyOtp = (service: TestService, phoneNumber: string, otp: string, fullName?: string) =>
-  service.call('POST', '/api/users/verify-otp', { body: { phoneNumber, otp, fullName } });
-
 describe('services sharing one PostgreSQL', () => {
   it('checks on one service a code sent through the other, once', async () => {
     const phone = freshNumber();
-    expect((await sendOtp(first, phone, 'Two Doors')).status).toBe(200);
+    expect((await first.sendOtp(phone, 'Two Doors')).status).toBe(200);
     const code = first.inbox.lastCodeFor(phone);
     // The resend wait holds on the other service too.
-    expect((await sendOtp(second, phone, 'Two Doors')).body.code).toBe('OTP_RESEND_WAIT');
+    expect((await second.sendOtp(phone, 'Two Doors')).body.code).toBe('OTP_RESEND_WAIT');
     const [a, b] = await Promise.all([
-      verifyOtp(second, phone, code, 'Two Doors'),
-      verifyOtp(first, phone, code, 'Two Doors'),
+      second.verifyOtp(phone, code, 'Two Doors'),
+      first.verifyOtp(phone, code, 'Two Doors'),
     ]);
     expect([a.status, b.status].sort()).toEqual([201, 400]);
   });
 
   it('adds up wrong codes counted through both', async () => {
     const phone = freshNumber();
-    await sendOtp(first, phone, 'Wrong Guesser');
+    await first.sendOtp(phone, 'Wrong Guesser');
     const answers = [];
     for (const service of [first, second, first, second]) {
-      answers.push((await verifyOtp(service, phone, '000000')).body.attemptsLeft);
+      answers.push((await service.verifyOtp(phone, '000000')).body.attemptsLeft);
     }
     expect(answers).toEqual([4, 3, 2, 1]);
-    expect((await verifyOtp(second, phone, '000000')).body.code).toBe('OTP_TOO_MANY_ATTEMPTS');
+    expect((await second.verifyOtp(phone, '000000')).body.code).toBe('OTP_TOO_MANY_ATTEMPTS');
   });
 
   it('ends on one service, at its next call, the sessions a password change on the other ended', async () => {

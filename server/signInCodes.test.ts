@@ -13,22 +13,17 @@ beforeAll(async () => {
 });
 afterAll(() => service.stop());
 
-const sendOtp = (phoneNumber: string, fullName: string | null) =>
-  service.call('POST', '/api/users/send-otp', { body: { phoneNumber, fullName } });
-const verifyOtp = (phoneNumber: string, otp: string, fullName: string | null = null) =>
-  service.call('POST', '/api/users/verify-otp', { body: { phoneNumber, otp, fullName } });
-
 describe('sign-up and sign-in by code', () => {
   it('signs a new user up, answers a token, and the token opens the profile', async () => {
     const phone = freshNumber();
-    const sent = await sendOtp(phone, 'Ada  Lovelace King ');
+    const sent = await service.sendOtp(phone, 'Ada  Lovelace King ');
     expect(sent.status).toBe(200);
     expect(sent.body).toMatchObject({ success: true, isNewUser: true, phoneNumber: phone });
     const code = service.inbox.lastCodeFor(phone);
     expect(code).toMatch(/^\d{6}$/);
     expect(JSON.stringify(sent.body)).not.toContain(code);
 
-    const verified = await verifyOtp(phone, code, 'Ada  Lovelace King ');
+    const verified = await service.verifyOtp(phone, code, 'Ada  Lovelace King ');
     expect(verified.status).toBe(201);
     expect(verified.body).toMatchObject({
       success: true,
@@ -63,16 +58,16 @@ describe('sign-up and sign-in by code', () => {
     service.clock.advance(31_000);
     // The same number typed with separators is the same account.
     const typed = phone.replace(/^(\+\d{2})(\d{4})/, '$1 $2-');
-    const sent = await sendOtp(typed, null);
+    const sent = await service.sendOtp(typed, null);
     expect(sent.status).toBe(200);
     expect(sent.body.isNewUser).toBe(false);
-    const verified = await verifyOtp(typed, service.inbox.lastCodeFor(phone));
+    const verified = await service.verifyOtp(typed, service.inbox.lastCodeFor(phone));
     expect(verified.status).toBe(200);
     expect(verified.body.user).toMatchObject({ id: user.id, firstName: 'Grace' });
   });
 
   it('tells an unknown number on sign-in to sign up first', async () => {
-    const answer = await sendOtp(freshNumber(), null);
+    const answer = await service.sendOtp(freshNumber(), null);
     expect(answer.status).toBe(404);
     expect(answer.body.message).toContain('Signup First');
     expect(answer.body.error).toContain('Signup First');
@@ -84,7 +79,7 @@ describe('sign-up and sign-in by code', () => {
     await service.signUp(phone, 'Known User');
     service.clock.advance(31_000);
     const before = service.inbox.received.length;
-    const answer = await sendOtp(phone, 'Someone Else');
+    const answer = await service.sendOtp(phone, 'Someone Else');
     expect(answer.status).toBe(409);
     expect(answer.body.error).toMatch(/sign in/i);
     expect(answer.body.message).toBe(answer.body.error);
@@ -96,14 +91,14 @@ describe('sign-up and sign-in by code', () => {
     const { user } = await service.signUp(phone, 'Gone Away');
     await service.db.run('UPDATE users SET is_active = 0 WHERE id = ?', [user.id]);
     service.clock.advance(31_000);
-    const answer = await sendOtp(phone, null);
+    const answer = await service.sendOtp(phone, null);
     expect(answer.status).toBe(403);
     expect(answer.body.error).toMatch(/deactivated/);
   });
 
   it('keeps only a hash of the code', async () => {
     const phone = freshNumber();
-    await sendOtp(phone, 'Hash Check');
+    await service.sendOtp(phone, 'Hash Check');
     const code = service.inbox.lastCodeFor(phone);
     const row = await service.db.get('SELECT * FROM otp_codes WHERE phone_number = ?', [phone]);
     expect(row).toBeDefined();
@@ -114,46 +109,46 @@ describe('sign-up and sign-in by code', () => {
 describe('code checks', () => {
   it('refuses a wrong code, counting down the tries, and still takes the right one', async () => {
     const phone = freshNumber();
-    await sendOtp(phone, 'Wrong Once');
+    await service.sendOtp(phone, 'Wrong Once');
     const code = service.inbox.lastCodeFor(phone);
     const wrong = code === '000000' ? '000001' : '000000';
-    const first = await verifyOtp(phone, wrong, 'Wrong Once');
+    const first = await service.verifyOtp(phone, wrong, 'Wrong Once');
     expect(first.status).toBe(400);
     expect(first.body).toMatchObject({ code: 'INVALID_OTP', attemptsLeft: 4 });
     expect(first.body.message).toContain('4 attempts left');
-    expect((await verifyOtp(phone, code, 'Wrong Once')).status).toBe(201);
+    expect((await service.verifyOtp(phone, code, 'Wrong Once')).status).toBe(201);
     // A code works once.
-    expect((await verifyOtp(phone, code, 'Wrong Once')).status).toBe(400);
+    expect((await service.verifyOtp(phone, code, 'Wrong Once')).status).toBe(400);
   });
 
   it('voids a code after five wrong tries, even for the right code, until a new one is sent', async () => {
     const phone = freshNumber();
-    await sendOtp(phone, 'Five Tries');
+    await service.sendOtp(phone, 'Five Tries');
     const code = service.inbox.lastCodeFor(phone);
     const wrong = code === '123456' ? '654321' : '123456';
     const statuses = [];
-    for (let i = 0; i < 5; i++) statuses.push((await verifyOtp(phone, wrong)).status);
+    for (let i = 0; i < 5; i++) statuses.push((await service.verifyOtp(phone, wrong)).status);
     expect(statuses).toEqual([400, 400, 400, 400, 429]);
-    const afterLimit = await verifyOtp(phone, code);
+    const afterLimit = await service.verifyOtp(phone, code);
     expect(afterLimit.status).toBe(429);
     expect(afterLimit.body.error).toMatch(/request a new OTP/);
 
     service.clock.advance(30_000);
-    expect((await sendOtp(phone, 'Five Tries')).status).toBe(200);
+    expect((await service.sendOtp(phone, 'Five Tries')).status).toBe(200);
     const fresh = service.inbox.lastCodeFor(phone);
-    expect((await verifyOtp(phone, fresh, 'Five Tries')).status).toBe(201);
+    expect((await service.verifyOtp(phone, fresh, 'Five Tries')).status).toBe(201);
   });
 
   it('accepts a code until five minutes have passed, and not after', async () => {
     const early = freshNumber();
-    await sendOtp(early, 'Just In Time');
+    await service.sendOtp(early, 'Just In Time');
     service.clock.advance(5 * 60_000 - 1);
-    expect((await verifyOtp(early, service.inbox.lastCodeFor(early))).status).toBe(201);
+    expect((await service.verifyOtp(early, service.inbox.lastCodeFor(early))).status).toBe(201);
 
     const late = freshNumber();
-    await sendOtp(late, 'Too Late');
+    await service.sendOtp(late, 'Too Late');
     service.clock.advance(5 * 60_000);
-    const answer = await verifyOtp(late, service.inbox.lastCodeFor(late));
+    const answer = await service.verifyOtp(late, service.inbox.lastCodeFor(late));
     expect(answer.status).toBe(400);
     expect(answer.body.code).toBe('OTP_EXPIRED');
     expect(answer.body.error).toMatch(/expired/);
@@ -161,20 +156,20 @@ describe('code checks', () => {
 
   it('makes a resend wait 30 seconds, and a resent code replaces the old one', async () => {
     const phone = freshNumber();
-    await sendOtp(phone, 'Resend Wait');
+    await service.sendOtp(phone, 'Resend Wait');
     const old = service.inbox.lastCodeFor(phone);
     service.clock.advance(12_000);
-    const early = await sendOtp(phone, 'Resend Wait');
+    const early = await service.sendOtp(phone, 'Resend Wait');
     expect(early.status).toBe(429);
     expect(early.body).toMatchObject({ code: 'OTP_RESEND_WAIT', retryAfter: 18 });
     expect(early.body.message).toContain('18 seconds');
     expect(early.headers['retry-after']).toBe('18');
 
     service.clock.advance(18_000);
-    expect((await sendOtp(phone, 'Resend Wait')).status).toBe(200);
+    expect((await service.sendOtp(phone, 'Resend Wait')).status).toBe(200);
     const fresh = service.inbox.lastCodeFor(phone);
-    if (fresh !== old) expect((await verifyOtp(phone, old)).status).toBe(400);
-    expect((await verifyOtp(phone, fresh)).status).toBe(201);
+    if (fresh !== old) expect((await service.verifyOtp(phone, old)).status).toBe(400);
+    expect((await service.verifyOtp(phone, fresh)).status).toBe(201);
   });
 
   it('lets a number ask again, before the resend wait is over, once a code stored but never sent has run out of its sending time', async () => {
@@ -188,14 +183,14 @@ describe('code checks', () => {
       [phone, stored + 300_000, stored, stored + SEND_LEASE_MS],
     );
     service.clock.advance(SEND_LEASE_MS - 1);
-    expect((await sendOtp(phone, 'Lost Code')).status).toBe(429);
+    expect((await service.sendOtp(phone, 'Lost Code')).status).toBe(429);
     service.clock.advance(1);
     expect(SEND_LEASE_MS).toBeLessThan(RESEND_WAIT_MS);
-    const sent = await sendOtp(phone, 'Lost Code');
+    const sent = await service.sendOtp(phone, 'Lost Code');
     expect(sent.status).toBe(200);
-    expect((await verifyOtp(phone, service.inbox.lastCodeFor(phone), 'Lost Code')).status).toBe(
-      201,
-    );
+    expect(
+      (await service.verifyOtp(phone, service.inbox.lastCodeFor(phone), 'Lost Code')).status,
+    ).toBe(201);
   });
 
   it('holds the resend wait while a code is still on its way to the sender', async () => {
@@ -206,8 +201,8 @@ describe('code checks', () => {
       await deliver(message);
     });
     const [first, second] = await Promise.all([
-      sendOtp(phone, 'Twin Send'),
-      sendOtp(phone, 'Twin Send'),
+      service.sendOtp(phone, 'Twin Send'),
+      service.sendOtp(phone, 'Twin Send'),
     ]);
     slow.mockRestore();
     expect([first.status, second.status].sort()).toEqual([200, 429]);
@@ -229,8 +224,8 @@ describe('code checks', () => {
     'refuses the malformed code "%s" without counting a try',
     async (otp) => {
       const phone = freshNumber();
-      await sendOtp(phone, 'Format Check');
-      const answer = await verifyOtp(phone, otp);
+      await service.sendOtp(phone, 'Format Check');
+      const answer = await service.verifyOtp(phone, otp);
       expect(answer.status).toBe(400);
       expect(answer.body.code).toBe('INVALID_OTP_FORMAT');
       const row = await service.db.get<{ tries: number }>(

@@ -1,14 +1,22 @@
 import sharp from 'sharp';
+import { findCard, flatten, turn } from './cardFinder.ts';
+import { openCv, withMats, type Cv } from './cv.ts';
+import { findTilt, flatSize, quarterTurn, type Quad } from './geometry.ts';
 
-// Tesseract reads best with capital letters some 30 to 50 pixels high: a phone photo of a card
-// (4000 px wide) is brought down to this, a small scan is brought up to it.
-const LONG_SIDE_MAX = 2400;
-const LONG_SIDE_MIN = 1800;
+// A phone photo (4000 px wide) is brought down to this before the card is looked for.
+const PHOTO_SIDE_MAX = 2400;
+// The flattened card is read at this width: capital letters of the small print come out some
+// 25 to 40 pixels high, which both engines read well.
+const CARD_SIDE = 1600;
 // A decoded 12-megapixel photo is about 36 MB; refuse what would not fit a reader's share.
 const PIXEL_LIMIT = 100_000_000;
+// The tilt is measured on a copy this wide; a tenth of a degree is still two pixels there.
+const TILT_SIDE = 900;
+// Less tilt than this is left alone: turning costs sharpness for nothing.
+const TILT_MIN = 0.3;
 
-// The readers give the parallelism: each prepares one image at a time, so libvips's own
-// threads would only crowd out the other readers (and the rest of the service).
+// Each reader runs in a process of its own and prepares one image at a time, so libvips's own
+// threads would only crowd out the other readers.
 sharp.concurrency(1);
 
 export class UnreadableImageError extends Error {}
@@ -23,36 +31,151 @@ export async function isReadableImage(file: string): Promise<boolean> {
   }
 }
 
-/**
- * The image as the reader wants it: turned upright by its EXIF orientation, scaled to a size
- * that reads well, grey, as PNG. Only one image is decoded at a time per reader.
- */
-export async function prepareImage(file: string): Promise<Buffer> {
+/** RGB pixels, three bytes each, row by row. */
+export interface RgbImage {
+  data: Uint8Array;
+  width: number;
+  height: number;
+}
+
+export interface PreparedCard extends RgbImage {
+  /** The card's corners in the upright photo (at PHOTO_SIDE_MAX), or null if none was found. */
+  corners: Quad | null;
+  /** Degrees of tilt taken out after flattening. */
+  tilt: number;
+  /** Quarter turns clockwise given to put the lines of print across. */
+  quarterTurns: number;
+  /** Light print on a dark card, turned over to dark on light. */
+  inverted: boolean;
+}
+
+async function decode(file: string): Promise<RgbImage> {
   try {
     const image = sharp(file, { limitInputPixels: PIXEL_LIMIT, failOn: 'error' }).rotate();
-    const meta = await image.metadata();
-    const upright = (meta.orientation ?? 1) >= 5;
-    const width = (upright ? meta.height : meta.width) ?? 0;
-    const height = (upright ? meta.width : meta.height) ?? 0;
-    const longSide = Math.max(width, height);
-    if (longSide > LONG_SIDE_MAX || (longSide > 0 && longSide < LONG_SIDE_MIN)) {
-      const target = longSide > LONG_SIDE_MAX ? LONG_SIDE_MAX : LONG_SIDE_MIN;
-      image.resize({ width: target, height: target, fit: 'inside' });
-    }
-    const grey = await image
+    image.resize({
+      width: PHOTO_SIDE_MAX,
+      height: PHOTO_SIDE_MAX,
+      fit: 'inside',
+      withoutEnlargement: true,
+    });
+    const { data, info } = await image
       .flatten({ background: '#ffffff' })
-      .greyscale()
+      .toColourspace('srgb')
       .raw()
       .toBuffer({ resolveWithObject: true });
-    // Light letters on a dark card read far worse than dark on light: turn such cards over.
-    const raw = { raw: grey.info };
-    const { channels } = await sharp(grey.data, raw).stats();
-    const output = sharp(grey.data, raw);
-    if (channels[0].mean < 110) output.negate({ alpha: false });
-    return await output.png({ compressionLevel: 1 }).toBuffer();
+    return { data: new Uint8Array(data.buffer, data.byteOffset, data.length), ...info };
   } catch (error) {
     throw new UnreadableImageError(
       `The image could not be decoded: ${(error as Error).message.split('\n')[0]}`,
     );
   }
+}
+
+function greyCopy(
+  cv: Cv,
+  image: RgbImage,
+  side: number,
+): { grey: Uint8Array; w: number; h: number } {
+  return withMats((track) => {
+    const source = track(cv.matFromArray(image.height, image.width, cv.CV_8UC3, image.data));
+    const scale = Math.min(1, side / Math.max(image.width, image.height));
+    const w = Math.max(1, Math.round(image.width * scale));
+    const h = Math.max(1, Math.round(image.height * scale));
+    const small = track(new cv.Mat());
+    cv.resize(source, small, new cv.Size(w, h), 0, 0, cv.INTER_AREA);
+    const grey = track(new cv.Mat());
+    cv.cvtColor(small, grey, cv.COLOR_RGB2GRAY);
+    return { grey: new Uint8Array(grey.data), w, h };
+  });
+}
+
+function quarterTurnRgb(image: RgbImage): RgbImage {
+  const { data, width, height } = image;
+  const turned = new Uint8Array(data.length);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const from = (y * width + x) * 3;
+      const to = (x * height + (height - 1 - y)) * 3;
+      turned[to] = data[from];
+      turned[to + 1] = data[from + 1];
+      turned[to + 2] = data[from + 2];
+    }
+  }
+  return { data: turned, width: height, height: width };
+}
+
+/** The image turned by half a turn. */
+export function halfTurn(image: RgbImage): RgbImage {
+  const { data } = image;
+  const turned = new Uint8Array(data.length);
+  const pixels = data.length / 3;
+  for (let i = 0; i < pixels; i++) {
+    const j = (pixels - 1 - i) * 3;
+    turned[j] = data[i * 3];
+    turned[j + 1] = data[i * 3 + 1];
+    turned[j + 2] = data[i * 3 + 2];
+  }
+  return { ...image, data: turned };
+}
+
+/**
+ * The card as the engines want it: decoded and set upright by its EXIF orientation, the card
+ * found against the table, cut out and flattened (or the whole photo when no card-shaped
+ * outline is found), its lines of print turned across and levelled, dark cards turned over.
+ * Runs inside the reader's own process, where a time-out can end it.
+ */
+export async function prepareCard(file: string): Promise<PreparedCard> {
+  const photo = await decode(file);
+  const { cv } = await openCv();
+  const corners = findCard(cv, photo.data, photo.width, photo.height);
+  let card: RgbImage = photo;
+  if (corners) {
+    const flat = flatSize(corners);
+    const scale = CARD_SIDE / Math.max(flat.width, flat.height);
+    const width = Math.round(flat.width * scale);
+    const height = Math.round(flat.height * scale);
+    const data = flatten(cv, photo.data, photo.width, photo.height, corners, width, height);
+    card = { data, width, height };
+  }
+
+  const small = greyCopy(cv, card, TILT_SIDE);
+  const grey = small.grey;
+  let { w, h } = small;
+  let mean = 0;
+  for (const value of grey) mean += value;
+  mean /= grey.length || 1;
+  // Light letters on a dark card read far worse than dark on light (and the tilt search
+  // looks for dark print): turn such cards over.
+  const inverted = mean < 110;
+  if (inverted) {
+    for (let i = 0; i < card.data.length; i++) card.data[i] = 255 - card.data[i];
+    for (let i = 0; i < grey.length; i++) grey[i] = 255 - grey[i];
+  }
+
+  // Print runs along a card's long side mostly, but not always: take whichever way the ink
+  // falls into the sharper rows. Upside down is told apart later, from the text.
+  let tilt = findTilt(grey, w, h);
+  let quarterTurns = 0;
+  const across = findTilt(quarterTurn(grey, w, h), h, w);
+  // A whole photo carries the table's grain too: turn it only on much clearer evidence.
+  if (across.score > tilt.score * (corners ? 1.15 : 1.5)) {
+    card = quarterTurnRgb(card);
+    [w, h] = [h, w];
+    tilt = across;
+    quarterTurns = 1;
+  }
+  if (Math.abs(tilt.degrees) >= TILT_MIN) {
+    card = { ...card, data: turn(cv, card.data, card.width, card.height, -tilt.degrees) };
+  }
+  return { ...card, corners, tilt: tilt.degrees, quarterTurns, inverted };
+}
+
+/** Grey PNG of the image, for Tesseract. */
+export async function greyPng(image: RgbImage): Promise<Buffer> {
+  return sharp(Buffer.from(image.data.buffer, image.data.byteOffset, image.data.length), {
+    raw: { width: image.width, height: image.height, channels: 3 },
+  })
+    .greyscale()
+    .png({ compressionLevel: 1 })
+    .toBuffer();
 }

@@ -1,5 +1,5 @@
 import type { Logger } from '../logger.ts';
-import { prepareImage, UnreadableImageError } from './images.ts';
+import { UnreadableImageError } from './images.ts';
 import type { CardReader, OcrPage, ReaderFactory } from './reader.ts';
 
 export class OcrTimeoutError extends Error {}
@@ -12,9 +12,9 @@ interface Waiter {
 
 /**
  * A fixed number of readers, started once and reused. Each reads one image at a time, and the
- * image is decoded only once a reader is free, so a large bulk upload holds at most one decoded
- * image per reader. A reading that runs past the time limit costs its reader: it is ended and a
- * fresh one takes its place.
+ * image is decoded by the reader itself, so a large bulk upload holds at most one decoded image
+ * per reader. A reading that runs past the time limit, or whose reader dies, costs its reader:
+ * it is ended (and with it the work) and a fresh one takes its place.
  */
 export class OcrPool {
   private readonly idle: CardReader[] = [];
@@ -53,8 +53,7 @@ export class OcrPool {
       );
     });
     try {
-      const image = await Promise.race([prepareImage(file), timeout]);
-      const page = await Promise.race([reader.read(image), timeout]);
+      const page = await Promise.race([reader.read(file), timeout]);
       this.release(reader);
       return page;
     } catch (error) {
@@ -78,7 +77,8 @@ export class OcrPool {
   private acquire(signal?: AbortSignal): Promise<CardReader> {
     if (this.closed) return Promise.reject(new OcrClosedError('The card reader is shutting down'));
     signal?.throwIfAborted();
-    const reader = this.idle.pop();
+    // The reader idle longest: the work goes round all of them.
+    const reader = this.idle.shift();
     if (reader) return Promise.resolve(reader);
     return new Promise((resolve, reject) => {
       const waiter: Waiter = {

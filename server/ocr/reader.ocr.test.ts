@@ -1,41 +1,133 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import sharp from 'sharp';
+import { afterAll, describe, expect, it } from 'vitest';
+import { silentLogger } from '../logger.ts';
 import { renderCard } from '../test/cardImages.ts';
-import { prepareImage } from './images.ts';
-import { englishDataFolder, tesseractReaders, type CardReader } from './reader.ts';
+import { renderPhoto } from './photoFixture.ts';
+import { OcrPool, OcrTimeoutError } from './pool.ts';
+import { processReaders, type CardReader, type OcrEngineName } from './reader.ts';
 
-let reader: CardReader;
-beforeAll(async () => {
-  reader = await tesseractReaders(englishDataFolder())();
-});
-afterAll(() => reader.terminate());
+// Real readers in their own processes, with the real weights, on a few drawn cards.
 
-describe('a reading', () => {
-  it('places each line in the pixels of the image it read', async () => {
-    const file = await renderCard({
+const folder = mkdtempSync(path.join(tmpdir(), 'quillora-read-'));
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+function store(name: string, image: Buffer): string {
+  const file = path.join(folder, name);
+  writeFileSync(file, image);
+  return file;
+}
+
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/** A pool whose readers are kept, to see which are ended. */
+function watchedPool(engine: OcrEngineName, timeoutMs: number) {
+  const readers: (CardReader & { pid?: number })[] = [];
+  const factory = processReaders(engine);
+  const pool = new OcrPool(
+    async () => {
+      const reader = await factory();
+      readers.push(reader);
+      return reader;
+    },
+    1,
+    timeoutMs,
+    silentLogger,
+  );
+  return { pool, readers };
+}
+
+describe('the paddle reader', () => {
+  const { pool } = watchedPool('paddle', 60_000);
+  afterAll(() => pool.close());
+
+  it('reads a tilted photo of a card, accents and spaces kept, each line placed', async () => {
+    const { image } = await renderPhoto({
+      card: {
+        lines: [
+          { text: 'Zoë Castaño', size: 54, weight: 'bold' },
+          { text: 'Weiß & Söhne GmbH', size: 32 },
+          { text: 'Leopoldstraße 12, 80539 München', size: 28 },
+          { text: 'zoe@weiss-soehne.de', size: 28 },
+        ],
+      },
+      background: 'wood',
+      tilt: 4,
+      perspective: 0.04,
+    });
+    const page = await pool.read(store('photo.jpg', image));
+    const texts = page.lines.map((line) => line.text);
+    expect(texts).toEqual(
+      expect.arrayContaining([
+        'Zoë Castaño',
+        'Weiß & Söhne GmbH',
+        'Leopoldstraße 12, 80539 München',
+        'zoe@weiss-soehne.de',
+      ]),
+    );
+    // Read off the flattened card, top to bottom, the name the largest.
+    const name = page.lines.find((line) => line.text === 'Zoë Castaño')!;
+    const email = page.lines.find((line) => line.text.includes('@'))!;
+    expect(name.top).toBeLessThan(email.top);
+    expect(name.height).toBeGreaterThan(email.height);
+    for (const line of page.lines) {
+      expect(line.left + line.width).toBeLessThanOrEqual(page.width);
+      expect(line.top + line.height).toBeLessThanOrEqual(page.height);
+    }
+  });
+
+  it('reads a card photographed upside down', async () => {
+    const card = await renderCard({
       lines: [
         { text: 'Ada Lovelace', size: 54, weight: 'bold' },
         { text: 'ada@engines.example.com', size: 28 },
       ],
     });
-    const stored = path.join(mkdtempSync(path.join(tmpdir(), 'quillora-read-')), 'card.png');
-    writeFileSync(stored, file);
-    const page = await reader.read(await prepareImage(stored));
-    expect(page.width).toBeGreaterThan(1000);
-    expect(page.height).toBeGreaterThan(500);
-    const name = page.lines.find((line) => line.text.includes('Lovelace'));
-    const email = page.lines.find((line) => line.text.includes('@'));
-    expect(name && email).toBeTruthy();
-    // The name is printed above and larger than the address.
-    expect(name!.top + name!.height).toBeLessThanOrEqual(email!.top);
-    expect(name!.height).toBeGreaterThan(email!.height);
-    for (const line of page.lines) {
-      expect(line.left).toBeGreaterThanOrEqual(0);
-      expect(line.width).toBeGreaterThan(0);
-      expect(line.left + line.width).toBeLessThanOrEqual(page.width);
-      expect(line.top + line.height).toBeLessThanOrEqual(page.height);
+    const page = await pool.read(store('upside.png', await sharp(card).rotate(180).toBuffer()));
+    expect(page.lines.map((line) => line.text)).toEqual(
+      expect.arrayContaining(['Ada Lovelace', 'ada@engines.example.com']),
+    );
+  });
+});
+
+describe('a reading past its time', () => {
+  it('ends the reader with its work and a fresh reader takes its place', async () => {
+    // A large photo of noise: minutes of work for a reader, were it let run.
+    const noise = await sharp({
+      create: {
+        width: 4000,
+        height: 4000,
+        channels: 3,
+        background: '#808080',
+        noise: { type: 'gaussian', mean: 128, sigma: 60 },
+      },
+    })
+      .jpeg({ quality: 90 })
+      .toBuffer();
+    const { pool, readers } = watchedPool('tesseract', 400);
+    try {
+      await pool.start();
+      const first = readers[0].pid!;
+      await expect(pool.read(store('noise.jpg', noise))).rejects.toThrow(OcrTimeoutError);
+      await expect.poll(() => alive(first), { timeout: 20_000 }).toBe(false);
+
+      // A reader's process takes a second or more to start on a busy machine.
+      await expect.poll(() => readers.length, { timeout: 20_000 }).toBe(2);
+      // The fresh reader works (asked directly, without the pool's short time).
+      const small = await renderCard({ lines: [{ text: 'Quick Reader', size: 60 }] });
+      const page = await readers[1].read(store('small.png', small));
+      expect(page.lines.map((line) => line.text)).toContain('Quick Reader');
+    } finally {
+      await pool.close();
     }
   });
 });

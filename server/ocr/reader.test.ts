@@ -9,15 +9,21 @@ vi.mock('tesseract.js', async (original) => ({
   createWorker,
 }));
 
-const { englishDataFolder, OcrDataMissingError, tesseractReaders } = await import('./reader.ts');
+const {
+  accentDataFiles,
+  englishDataFolder,
+  OcrDataMissingError,
+  paddleModelFolder,
+  tesseractEngine,
+} = await import('./reader.ts');
 
 // Without a local data folder Tesseract.js downloads one, and offline that kills the process.
-describe('the Tesseract readers', () => {
+describe('the readers', () => {
   it('load the English data from node_modules and never cache or fetch it', async () => {
     const folder = englishDataFolder();
     expect(folder).toContain(path.join('node_modules', '@tesseract.js-data', 'eng'));
     expect(existsSync(path.join(folder, 'eng.traineddata.gz'))).toBe(true);
-    await tesseractReaders(folder)();
+    await tesseractEngine(folder);
     expect(createWorker).toHaveBeenCalledWith(
       'eng',
       expect.anything(),
@@ -29,8 +35,12 @@ describe('the Tesseract readers', () => {
     const missing = () => {
       throw new Error('Cannot find module');
     };
-    expect(() => englishDataFolder(missing)).toThrow(OcrDataMissingError);
-    expect(() => englishDataFolder(missing)).toThrow(/npm install/);
+    for (const lookUp of [englishDataFolder, paddleModelFolder, accentDataFiles]) {
+      expect(() => lookUp(missing)).toThrow(OcrDataMissingError);
+      expect(() => lookUp(missing)).toThrow(/npm install/);
+    }
+    expect(Object.keys(accentDataFiles())).toEqual(['fra', 'deu']);
+    expect(existsSync(path.join(paddleModelFolder(), 'ch_PP-OCRv4_det_infer.onnx'))).toBe(true);
 
     const emptied = mkdtempSync(path.join(os.tmpdir(), 'quillora-eng-'));
     try {

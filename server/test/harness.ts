@@ -218,16 +218,26 @@ export class TestService {
     };
   }
 
+  /** Asks for a code on WhatsApp; a full name marks a sign-up. */
+  sendOtp(phoneNumber: string, fullName: string | null, address?: string): Promise<Answer> {
+    return this.call('POST', '/api/users/send-otp', { body: { phoneNumber, fullName }, address });
+  }
+
+  /** Hands a code back; a new user's full name travels again with it. */
+  verifyOtp(phoneNumber: string, otp: string, fullName: string | null = null): Promise<Answer> {
+    return this.call('POST', '/api/users/verify-otp', { body: { phoneNumber, otp, fullName } });
+  }
+
   /** The whole road of a new WhatsApp user: code, verification, token. */
   async signUp(phoneNumber: string, fullName: string) {
-    const sent = await this.call('POST', '/api/users/send-otp', {
-      body: { phoneNumber, fullName },
-    });
+    const sent = await this.sendOtp(phoneNumber, fullName);
     if (sent.status !== 200)
       throw new Error(`send-otp answered ${sent.status}: ${sent.body.error}`);
-    const verified = await this.call('POST', '/api/users/verify-otp', {
-      body: { phoneNumber, otp: this.inbox.lastCodeFor(String(sent.body.phoneNumber)), fullName },
-    });
+    const verified = await this.verifyOtp(
+      phoneNumber,
+      this.inbox.lastCodeFor(String(sent.body.phoneNumber)),
+      fullName,
+    );
     if (verified.status !== 201) {
       throw new Error(`verify-otp answered ${verified.status}: ${verified.body.error}`);
     }
@@ -245,14 +255,13 @@ export class TestService {
 
   /** Signs an existing account in by WhatsApp code. */
   async signIn(phoneNumber: string) {
-    const sent = await this.call('POST', '/api/users/send-otp', {
-      body: { phoneNumber, fullName: null },
-    });
+    const sent = await this.sendOtp(phoneNumber, null);
     if (sent.status !== 200)
       throw new Error(`send-otp answered ${sent.status}: ${sent.body.error}`);
-    const verified = await this.call('POST', '/api/users/verify-otp', {
-      body: { phoneNumber, otp: this.inbox.lastCodeFor(String(sent.body.phoneNumber)) },
-    });
+    const verified = await this.verifyOtp(
+      phoneNumber,
+      this.inbox.lastCodeFor(String(sent.body.phoneNumber)),
+    );
     if (verified.status !== 200) {
       throw new Error(`verify-otp answered ${verified.status}: ${verified.body.error}`);
     }

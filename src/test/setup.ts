@@ -18,9 +18,9 @@ document.addEventListener('keydown', (event) => {
   if (top?.dispatchEvent(new Event('cancel', { cancelable: true }))) top.close();
 });
 
-// The first lazy load of a screen set transforms its whole chunk, which on a busy machine takes
-// longer than the library's one second; a wait that fails still fails, only later.
-configure({ asyncUtilTimeout: 5000 });
+// The first lazy load of a screen set transforms its whole chunk, which on a busy machine (two
+// test runs at once, say) takes several seconds; a wait that fails still fails, only later.
+configure({ asyncUtilTimeout: 15_000 });
 
 beforeAll(async () => {
   server.listen({ onUnhandledRequest: 'error' });

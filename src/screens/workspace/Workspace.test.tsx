@@ -6,6 +6,7 @@ import { ToastContainer } from 'react-toastify/unstyled';
 import type { UsageSummary, UserProfile } from '../../service/types';
 import { useAuth } from '../../state/AuthContext';
 import { AuthProvider } from '../../state/AuthProvider';
+import { watchAnswers } from '../../test/answersHandled';
 import { buildImageFile } from '../../test/builders';
 import { deferred } from '../../test/deferred';
 import { BASE, server } from '../../test/msw';
@@ -324,9 +325,8 @@ describe('processing and switching mode', () => {
     // The bar reads 100 with "Complete!" until it hides a second later.
     const bar = screen.getByRole('progressbar', { name: 'Processing progress' });
     expect(bar).toHaveAttribute('aria-valuenow', '100');
-    await waitFor(
-      () => expect(screen.queryByRole('progressbar', { name: 'Processing progress' })).toBeNull(),
-      { timeout: 3000 },
+    await waitFor(() =>
+      expect(screen.queryByRole('progressbar', { name: 'Processing progress' })).toBeNull(),
     );
     // Then the page goes to the results, and so does the focus.
     await waitFor(() =>
@@ -375,6 +375,7 @@ describe('processing and switching mode', () => {
         });
       }),
     );
+    const uploads = watchAnswers('uploadSingleCard');
     await userEvent.upload(pickerOf('Front image'), image('front.png'));
     await userEvent.click(screen.getByRole('button', { name: 'Process Card' }));
     await screen.findByRole('progressbar', { name: 'Processing progress' });
@@ -383,7 +384,8 @@ describe('processing and switching mode', () => {
     );
     await screen.findByText('Signed out');
     held.resolve();
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await uploads.allHandled();
+    expect(uploads.spy).toHaveBeenCalledTimes(1);
     expect(window.localStorage.getItem('token')).toBeNull();
   });
 

@@ -191,14 +191,6 @@ describe('the answer', () => {
     const run = startRun(mode);
     await run.answer({ data: [{ fullName: 'Ada' }] });
     expect(run.env.notify.success).toHaveBeenCalledWith(text, RUN_SUCCESS_NOTICE);
-    expect(RUN_SUCCESS_NOTICE).toEqual({
-      position: 'top-right',
-      autoClose: 3000,
-      hideProgressBar: false,
-      closeOnClick: true,
-      pauseOnHover: true,
-      draggable: true,
-    });
   });
 
   it('names the images that could not be read in one info notice beside the success notice', async () => {

@@ -76,11 +76,7 @@ describe('AdminDashboard', () => {
   it('an unreachable service on opening shows the same text in a toast and the red panel', async () => {
     serveDashboard(() => HttpResponse.error());
     await renderConsole({ dashboard: null });
-    const texts = await screen.findAllByText(
-      'Network error. Please check your connection.',
-      {},
-      { timeout: 8000 },
-    );
+    const texts = await screen.findAllByText('Network error. Please check your connection.');
     expect(texts).toHaveLength(2);
     expect(screen.queryByRole('heading', { name: 'Admin Dashboard' })).not.toBeInTheDocument();
   });

@@ -3,16 +3,17 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { logger } from '../../../platform/logger';
-import type { AdminUserRecord, DashboardStats, PlanRecord } from '../../../service/types';
+import type { AdminUserRecord, DashboardStats } from '../../../service/types';
+import {
+  accountId,
+  adminAccount,
+  manyAccounts,
+  serveAdminAccounts,
+} from '../../../test/adminAccounts';
 import { openSection, renderConsole } from '../../../test/adminConsole';
-import { buildPlan } from '../../../test/builders';
 import { deferred } from '../../../test/deferred';
+import { watchAnswers } from '../../../test/answersHandled';
 import { BASE, server } from '../../../test/msw';
-
-const plans: PlanRecord[] = [
-  buildPlan(),
-  buildPlan({ _id: 'plan-pro', name: 'pro', displayName: 'Pro Plan', cardScansLimit: -1 }),
-];
 
 const STATS: DashboardStats = {
   totalUsers: 45,
@@ -21,77 +22,9 @@ const STATS: DashboardStats = {
   newThisMonth: 3,
 };
 
-function account(n: number, fields: Partial<AdminUserRecord> = {}): AdminUserRecord {
-  return {
-    _id: `account-${n}`,
-    firstName: `First${n}`,
-    lastName: `Last${n}`,
-    email: `user${n}@example.com`,
-    companyName: 'Acme',
-    phoneNumber: '919876543210',
-    role: 'user',
-    isActive: true,
-    isWhatsAppUser: false,
-    createdAt: '2026-02-03T12:00:00Z',
-    currentPlan: { _id: 'plan-starter', displayName: 'Starter Plan' },
-    ...fields,
-  };
-}
-
-/**
- * A small admin service over `accounts`: the paged list, the counts, the plans, create and
- * update. It keeps every list query, how often the counts and plans were asked, and each body.
- */
-function serveAccounts(accounts: AdminUserRecord[]) {
-  const queries: Record<string, string>[] = [];
-  const created: unknown[] = [];
-  const updated: { id: string; body: Record<string, unknown> }[] = [];
-  const asked = { counts: 0, plans: 0 };
-  server.use(
-    http.get(`${BASE}/api/admin/users`, ({ request }) => {
-      const query = new URL(request.url).searchParams;
-      queries.push(Object.fromEntries(query));
-      const page = Number(query.get('page'));
-      const search = (query.get('search') ?? '').toLowerCase();
-      const found = accounts.filter((a) =>
-        `${a.firstName} ${a.lastName}`.toLowerCase().includes(search),
-      );
-      const totalPages = Math.max(1, Math.ceil(found.length / 20));
-      return HttpResponse.json({
-        users: found.slice((page - 1) * 20, page * 20),
-        pagination: { currentPage: page, totalPages, totalUsers: found.length },
-      });
-    }),
-    http.get(`${BASE}/api/admin/dashboard`, () => {
-      asked.counts++;
-      return HttpResponse.json({ stats: STATS });
-    }),
-    http.get(`${BASE}/api/admin/plans`, () => {
-      asked.plans++;
-      return HttpResponse.json({ plans });
-    }),
-    http.post(`${BASE}/api/admin/users`, async ({ request }) => {
-      const body = (await request.json()) as Record<string, unknown>;
-      created.push(body);
-      accounts.unshift(account(accounts.length + 1, { firstName: String(body.firstName) }));
-      return HttpResponse.json({ success: true }, { status: 201 });
-    }),
-    http.put(`${BASE}/api/admin/users/:id`, async ({ params, request }) => {
-      const body = (await request.json()) as Record<string, unknown>;
-      updated.push({ id: String(params.id), body });
-      const index = accounts.findIndex((a) => a._id === params.id);
-      accounts[index] = { ...accounts[index], ...body } as AdminUserRecord;
-      return HttpResponse.json({ success: true });
-    }),
-  );
-  return { queries, created, updated, asked, last: () => queries[queries.length - 1] };
-}
-
-const manyAccounts = () => Array.from({ length: 45 }, (_, i) => account(i + 1));
-
 async function openNewUsers(accounts: AdminUserRecord[]) {
   const user = userEvent.setup();
-  const service = serveAccounts(accounts);
+  const service = serveAdminAccounts(accounts, STATS);
   // The console opens on its dashboard, which asks for the same answer; only this section's
   // calls are counted.
   await renderConsole({ dashboard: null });
@@ -119,8 +52,14 @@ describe('NewUserDetails: the list', () => {
 
   it('shows each account by the cell rules', async () => {
     const accounts = [
-      account(1, { role: 'super_admin', isWhatsAppUser: true, phoneNumber: '9123456789' }),
-      account(2, { email: '', phoneNumber: '', currentPlan: null, role: 'owner', isActive: false }),
+      adminAccount(1, { role: 'super_admin', isWhatsAppUser: true, phoneNumber: '9123456789' }),
+      adminAccount(2, {
+        email: '',
+        phoneNumber: '',
+        currentPlan: null,
+        role: 'owner',
+        isActive: false,
+      }),
     ];
     await openNewUsers(accounts);
     const first = rowOf('First1 Last1');
@@ -189,9 +128,9 @@ describe('NewUserDetails: the list', () => {
         const search = new URL(request.url).searchParams.get('search');
         if (search === 'a') {
           await slow.promise;
-          return HttpResponse.json({ users: [account(1, { firstName: 'Stale' })] });
+          return HttpResponse.json({ users: [adminAccount(1, { firstName: 'Stale' })] });
         }
-        return HttpResponse.json({ users: [account(2, { firstName: 'Fresh' })] });
+        return HttpResponse.json({ users: [adminAccount(2, { firstName: 'Fresh' })] });
       }),
       http.get(`${BASE}/api/admin/dashboard`, async () => {
         countCalls++;
@@ -202,11 +141,14 @@ describe('NewUserDetails: the list', () => {
         return HttpResponse.json({ stats: { totalUsers: 222 } });
       }),
     );
+    const lists = watchAnswers('getAdminUsers');
+    const counts = watchAnswers('getAdminDashboard');
     await user.type(screen.getByLabelText('Search'), 'ab');
     expect(await screen.findByText('Fresh Last2')).toBeInTheDocument();
     expect(await screen.findByText('222')).toBeInTheDocument();
     slow.resolve();
-    await new Promise((settle) => setTimeout(settle, 50));
+    await lists.allHandled();
+    await counts.allHandled();
     expect(screen.queryByText('Stale Last1')).toBeNull();
     expect(screen.queryByText('111')).toBeNull();
   });
@@ -231,7 +173,7 @@ describe('NewUserDetails: the list', () => {
 
   it('before the counts answer every card reads 0; a missing count leaves its card blank', async () => {
     const hold = deferred();
-    serveAccounts([account(1)]);
+    serveAdminAccounts([adminAccount(1)], STATS);
     const user = userEvent.setup();
     await renderConsole();
     server.use(
@@ -252,7 +194,10 @@ describe('NewUserDetails: the list', () => {
 describe('NewUserDetails: the activation switch', () => {
   it('runs per account, each switch waiting for its own call and moving with the list', async () => {
     const calls = new Map<string, ReturnType<typeof deferred<void>>>();
-    const { user, service } = await openNewUsers([account(1), account(2, { isActive: false })]);
+    const { user, service } = await openNewUsers([
+      adminAccount(1),
+      adminAccount(2, { isActive: false }),
+    ]);
     server.use(
       http.put(`${BASE}/api/admin/users/:id`, async ({ params, request }) => {
         const gate = deferred();
@@ -276,10 +221,10 @@ describe('NewUserDetails: the activation switch', () => {
       { isActive: true },
     ]);
 
-    calls.get('account-2')?.resolve();
+    calls.get(accountId(2))?.resolve();
     expect(await screen.findByText('User activated successfully')).toBeInTheDocument();
     expect(rowOf('First1 Last1').getByRole('switch')).toHaveAttribute('aria-disabled', 'true');
-    calls.get('account-1')?.resolve();
+    calls.get(accountId(1))?.resolve();
     expect(await screen.findByText('User deactivated successfully')).toBeInTheDocument();
     // The service was not changed by the held calls, so the fetched list still shows the old state.
     await waitFor(() =>
@@ -289,7 +234,7 @@ describe('NewUserDetails: the activation switch', () => {
   });
 
   it('keeps the focus on the pressed switch while the list reloads under it', async () => {
-    const accounts = [account(1), account(2)];
+    const accounts = [adminAccount(1), adminAccount(2)];
     const { user } = await openNewUsers(accounts);
     const reloaded = deferred<void>();
     server.use(
@@ -322,7 +267,7 @@ describe('NewUserDetails: the activation switch', () => {
       'Request failed with status code 403',
     ],
   ])('a refused switch shows %s', async (_, body, text) => {
-    const { user } = await openNewUsers([account(1)]);
+    const { user } = await openNewUsers([adminAccount(1)]);
     server.use(
       http.put(`${BASE}/api/admin/users/:id`, () => HttpResponse.json(body, { status: 403 })),
     );
@@ -335,7 +280,7 @@ describe('NewUserDetails: the activation switch', () => {
 
 describe('AddUserModal and the create submission', () => {
   async function openAdd() {
-    const opened = await openNewUsers([account(1)]);
+    const opened = await openNewUsers([adminAccount(1)]);
     await opened.user.click(screen.getByRole('button', { name: 'Add User' }));
     const dialog = within(await screen.findByRole('dialog', { name: 'Add New User' }));
     return { ...opened, dialog };
@@ -404,12 +349,16 @@ describe('AddUserModal and the create submission', () => {
 
   it('sends nothing while a required field is empty or the password too short', async () => {
     const { user, service, dialog } = await openAdd();
+    // A submission reaches the service within the click, so nothing called means nothing sent.
+    const creates = watchAnswers('createAdminUser');
     await user.click(dialog.getByRole('button', { name: 'Create User' }));
+    expect(dialog.getByLabelText('First Name')).toBeInvalid();
     await fill(user, dialog);
     await user.clear(dialog.getByLabelText('Password'));
     await user.type(dialog.getByLabelText('Password'), 'abc');
     await user.click(dialog.getByRole('button', { name: 'Create User' }));
-    await new Promise((settle) => setTimeout(settle, 50));
+    expect(dialog.getByLabelText('Password')).toBeInvalid();
+    expect(creates.spy).not.toHaveBeenCalled();
     expect(service.created).toEqual([]);
   });
 
@@ -441,7 +390,7 @@ describe('AddUserModal and the create submission', () => {
 });
 
 describe('EditUserModal and the update submission', () => {
-  async function openEdit(accounts = [account(1)]) {
+  async function openEdit(accounts = [adminAccount(1)]) {
     const opened = await openNewUsers(accounts);
     await opened.user.click(screen.getByRole('button', { name: /^Edit/ }));
     const dialog = within(await screen.findByRole('dialog', { name: 'Edit User' }));
@@ -461,7 +410,7 @@ describe('EditUserModal and the update submission', () => {
     expect(await screen.findByText('User updated successfully!')).toBeInTheDocument();
     expect(service.updated).toEqual([
       {
-        id: 'account-1',
+        id: accountId(1),
         body: {
           firstName: 'First1',
           lastName: 'Last1',
@@ -490,13 +439,17 @@ describe('EditUserModal and the update submission', () => {
   it('a password of one to five characters is not sent', async () => {
     const { user, service, dialog } = await openEdit();
     await user.type(dialog.getByLabelText('Password'), 'abcde');
+    const updates = watchAnswers('updateAdminUser');
     await user.click(dialog.getByRole('button', { name: 'Update User' }));
-    await new Promise((settle) => setTimeout(settle, 50));
+    expect(dialog.getByLabelText('Password')).toBeInvalid();
+    expect(updates.spy).not.toHaveBeenCalled();
     expect(service.updated).toEqual([]);
   });
 
   it('a plan missing from the plan records stays chosen by name and is sent back', async () => {
-    const retired = account(1, { currentPlan: { _id: 'plan-retired', displayName: 'Old Plan' } });
+    const retired = adminAccount(1, {
+      currentPlan: { _id: 'plan-retired', displayName: 'Old Plan' },
+    });
     const { user, service, dialog } = await openEdit([retired]);
     expect(dialog.getByLabelText('Plan')).toHaveValue('plan-retired');
     expect(dialog.getByRole('option', { name: 'Old Plan' })).toBeInTheDocument();

@@ -3,111 +3,28 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { confirmAction } from '../../../platform/dialogs';
-import type { AdminUserRecord, PlanRecord } from '../../../service/types';
+import type { AdminUserRecord } from '../../../service/types';
+import { adminAccount, manyAccounts, serveAdminAccounts } from '../../../test/adminAccounts';
 import { openSection, renderConsole } from '../../../test/adminConsole';
-import { buildPlan } from '../../../test/builders';
 import { deferred } from '../../../test/deferred';
+import { watchAnswers } from '../../../test/answersHandled';
 import { BASE, server } from '../../../test/msw';
 
 vi.mock('../../../platform/dialogs', () => ({ confirmAction: vi.fn() }));
 
-const plans: PlanRecord[] = [
-  buildPlan(),
-  buildPlan({ _id: 'plan-pro', name: 'pro', displayName: 'Pro Plan', cardScansLimit: -1 }),
-];
-
-function account(n: number, fields: Partial<AdminUserRecord> = {}): AdminUserRecord {
-  return {
-    _id: `000000000000account${String(n).padStart(4, '0')}`,
-    firstName: `First${n}`,
-    lastName: `Last${n}`,
-    email: `user${n}@example.com`,
-    companyName: 'Acme',
-    phoneNumber: '+15550100',
-    role: 'user',
-    isActive: true,
-    createdAt: '2026-02-03T10:00:00Z',
-    currentPlan: { _id: 'plan-starter', displayName: 'Starter Plan' },
-    ...fields,
-  };
-}
-
-/**
- * A small admin service over `accounts`: paged and searched lists, details, save, reset and
- * delete. It keeps every list query and every plan fetch, and each saved body.
- */
-function serveAccounts(accounts: AdminUserRecord[]) {
-  const queries: URLSearchParams[] = [];
-  const saved: unknown[] = [];
-  let planFetches = 0;
-  server.use(
-    http.get(`${BASE}/api/admin/users`, ({ request }) => {
-      const query = new URL(request.url).searchParams;
-      queries.push(query);
-      const page = Number(query.get('page'));
-      const search = (query.get('search') ?? '').toLowerCase();
-      const found = accounts.filter((a) =>
-        `${a.firstName} ${a.lastName} ${a.email}`.toLowerCase().includes(search),
-      );
-      const totalPages = Math.max(1, Math.ceil(found.length / 20));
-      return HttpResponse.json({
-        users: found.slice((page - 1) * 20, page * 20),
-        pagination: {
-          currentPage: page,
-          totalPages,
-          totalUsers: found.length,
-          hasPrev: page > 1,
-          hasNext: page < totalPages,
-        },
-      });
-    }),
-    http.get(`${BASE}/api/admin/plans`, () => {
-      planFetches++;
-      return HttpResponse.json({ plans, planStats: [] });
-    }),
-    http.get(`${BASE}/api/admin/users/:id`, ({ params }) => {
-      const user = accounts.find((a) => a._id === params.id);
-      return HttpResponse.json({ user, currentUsage: { cardScansUsed: 7, cardScansLimit: -1 } });
-    }),
-    http.put(`${BASE}/api/admin/users/:id`, async ({ params, request }) => {
-      const body = (await request.json()) as Record<string, unknown>;
-      saved.push(body);
-      const index = accounts.findIndex((a) => a._id === params.id);
-      const plan = plans.find((p) => p._id === body.currentPlan);
-      accounts[index] = { ...accounts[index], ...body, currentPlan: plan ?? null };
-      return HttpResponse.json({ success: true });
-    }),
-    http.delete(`${BASE}/api/admin/users/:id`, ({ params }) => {
-      accounts.splice(
-        accounts.findIndex((a) => a._id === params.id),
-        1,
-      );
-      return HttpResponse.json({ success: true });
-    }),
-  );
-  return {
-    queries,
-    saved,
-    planFetches: () => planFetches,
-    last: () => Object.fromEntries(queries[queries.length - 1]),
-  };
-}
-
 async function openUsers(accounts: AdminUserRecord[]) {
   const user = userEvent.setup();
-  const service = serveAccounts(accounts);
+  const service = serveAdminAccounts(accounts);
   await renderConsole();
   await openSection('User Management', user);
   await screen.findByRole('table', { name: 'Users' });
   return { user, service };
 }
 
-const manyAccounts = () => Array.from({ length: 45 }, (_, i) => account(i + 1));
-
 describe('UserManagement: list, filters and paging', () => {
   it('shows each account with its fall-backs and the paging of 45 accounts', async () => {
     const accounts = manyAccounts();
-    accounts[0] = account(1, { companyName: '', phoneNumber: undefined, currentPlan: null });
+    accounts[0] = adminAccount(1, { companyName: '', phoneNumber: undefined, currentPlan: null });
     const { user, service } = await openUsers(accounts);
     const first = within(screen.getAllByRole('row')[1]);
     expect(first.getByText('First1 Last1')).toBeInTheDocument();
@@ -137,18 +54,18 @@ describe('UserManagement: list, filters and paging', () => {
     await user.click(await screen.findByRole('button', { name: 'Next' }));
     await screen.findByText('Page 3 of 3');
 
-    const plansBefore = service.planFetches();
+    const plansBefore = service.asked.plans;
     await user.click(screen.getByRole('button', { name: 'Clear Filters' }));
     await waitFor(() => expect(service.last()).toEqual({ page: '3', limit: '20' }));
-    expect(service.planFetches()).toBe(plansBefore + 1);
+    expect(service.asked.plans).toBe(plansBefore + 1);
   });
 
   it('"Clear Filters" with no filters still fetches the list and the plans again', async () => {
     const { user, service } = await openUsers(manyAccounts());
-    const [lists, plansFetched] = [service.queries.length, service.planFetches()];
+    const [lists, plansFetched] = [service.queries.length, service.asked.plans];
     await user.click(screen.getByRole('button', { name: 'Clear Filters' }));
     await waitFor(() => expect(service.queries.length).toBe(lists + 1));
-    expect(service.planFetches()).toBe(plansFetched + 1);
+    expect(service.asked.plans).toBe(plansFetched + 1);
   });
 
   it('fetches on every keystroke, a two-word search sent form-encoded', async () => {
@@ -156,7 +73,7 @@ describe('UserManagement: list, filters and paging', () => {
     const before = service.queries.length;
     await user.type(screen.getByLabelText('Search'), 'First4 L');
     await waitFor(() => expect(service.queries.length).toBe(before + 8));
-    expect(service.queries.at(-1)?.toString()).toBe('page=1&limit=20&search=First4+L');
+    expect(service.queryTexts.at(-1)).toBe('page=1&limit=20&search=First4+L');
     expect(await screen.findByText('First4 Last4')).toBeInTheDocument();
   });
 
@@ -181,7 +98,7 @@ describe('UserManagement: list, filters and paging', () => {
     expect(search).toHaveValue('zqxy');
     held.resolve();
     expect(await screen.findByText('No users found')).toBeInTheDocument();
-    expect(service.queries.at(-1)?.get('search')).toBe('zq');
+    expect(service.last().search).toBe('zq');
   });
 
   it('an older search answering last never replaces the newer one', async () => {
@@ -193,15 +110,16 @@ describe('UserManagement: list, filters and paging', () => {
         const search = new URL(request.url).searchParams.get('search');
         if (search === 'a') {
           await slow.promise;
-          return HttpResponse.json(answer([account(1, { firstName: 'Stale' })]));
+          return HttpResponse.json(answer([adminAccount(1, { firstName: 'Stale' })]));
         }
-        return HttpResponse.json(answer([account(2, { firstName: 'Fresh' })]));
+        return HttpResponse.json(answer([adminAccount(2, { firstName: 'Fresh' })]));
       }),
     );
+    const lists = watchAnswers('getAdminUsers');
     await user.type(screen.getByLabelText('Search'), 'ab');
     expect(await screen.findByText('Fresh Last2')).toBeInTheDocument();
     slow.resolve();
-    await new Promise((settle) => setTimeout(settle, 50));
+    await lists.allHandled();
     expect(screen.queryByText('Stale Last1')).not.toBeInTheDocument();
     expect(screen.getByText('Fresh Last2')).toBeInTheDocument();
   });
@@ -222,7 +140,7 @@ describe('UserManagement: list, filters and paging', () => {
 
 describe('UserManagement: row actions', () => {
   it('declining a confirmation sends nothing', async () => {
-    const { user, service } = await openUsers([account(1)]);
+    const { user, service } = await openUsers([adminAccount(1)]);
     const confirm = vi.mocked(confirmAction).mockReturnValue(false);
     const lists = service.queries.length;
     await user.click(screen.getByRole('button', { name: /^Delete/ }));
@@ -236,7 +154,7 @@ describe('UserManagement: row actions', () => {
   });
 
   it('deleting the only account fetches the same page again and shows "No users found"', async () => {
-    const { user, service } = await openUsers([account(1)]);
+    const { user, service } = await openUsers([adminAccount(1)]);
     vi.mocked(confirmAction).mockReturnValue(true);
     await user.click(screen.getByRole('button', { name: /^Delete/ }));
     expect(await screen.findByText('User deleted permanently')).toBeInTheDocument();
@@ -245,7 +163,7 @@ describe('UserManagement: row actions', () => {
   });
 
   it('a refused reset shows the service text in a toast and the red box', async () => {
-    const { user } = await openUsers([account(1)]);
+    const { user } = await openUsers([adminAccount(1)]);
     vi.mocked(confirmAction).mockReturnValue(true);
     server.use(
       http.post(`${BASE}/api/admin/users/:id/reset-usage`, () =>
@@ -266,7 +184,7 @@ describe('UserDetailsModal', () => {
   }
 
   it('fills the form, saves all eight fields and shows the new plan in the table', async () => {
-    const { user, service, dialog } = await view([account(1)]);
+    const { user, service, dialog } = await view([adminAccount(1)]);
     expect(dialog.getByLabelText('First Name')).toHaveValue('First1');
     expect(dialog.getByLabelText('Plan')).toHaveValue('plan-starter');
     expect(dialog.getByRole('option', { name: 'Pro Plan (Unlimited scans)' })).toBeInTheDocument();
@@ -276,13 +194,13 @@ describe('UserDetailsModal', () => {
     await user.selectOptions(dialog.getByLabelText('Plan'), 'plan-pro');
     await user.click(dialog.getByRole('button', { name: 'Save Changes' }));
     expect(await screen.findByText('User updated successfully')).toBeInTheDocument();
-    expect(service.saved).toEqual([
+    expect(service.updated.map((call) => call.body)).toEqual([
       {
         firstName: 'First1',
         lastName: 'Last1',
         email: 'user1@example.com',
         companyName: 'Acme',
-        phoneNumber: '+15550100',
+        phoneNumber: '919876543210',
         role: 'user',
         isActive: true,
         currentPlan: 'plan-pro',
@@ -293,33 +211,37 @@ describe('UserDetailsModal', () => {
   });
 
   it('"No Plan" is sent as the empty text', async () => {
-    const { user, service, dialog } = await view([account(1)]);
+    const { user, service, dialog } = await view([adminAccount(1)]);
     await user.selectOptions(dialog.getByLabelText('Plan'), '');
     await user.click(dialog.getByRole('button', { name: 'Save Changes' }));
-    await waitFor(() => expect(service.saved).toHaveLength(1));
-    expect(service.saved[0]).toMatchObject({ currentPlan: '' });
+    await waitFor(() => expect(service.updated.map((call) => call.body)).toHaveLength(1));
+    expect(service.updated.map((call) => call.body)[0]).toMatchObject({ currentPlan: '' });
   });
 
   it('an account without company cannot be saved until it is filled in', async () => {
-    const { user, service, dialog } = await view([account(1, { companyName: null })]);
+    const { user, service, dialog } = await view([adminAccount(1, { companyName: null })]);
     await user.click(dialog.getByRole('button', { name: 'Save Changes' }));
-    expect(service.saved).toHaveLength(0);
+    expect(service.updated.map((call) => call.body)).toHaveLength(0);
     await user.type(dialog.getByLabelText('Company Name'), 'Acme');
     await user.click(dialog.getByRole('button', { name: 'Save Changes' }));
-    await waitFor(() => expect(service.saved).toHaveLength(1));
+    await waitFor(() => expect(service.updated.map((call) => call.body)).toHaveLength(1));
   });
 
   it('a plan missing from the plan records is kept and sent back unchanged', async () => {
-    const retired = account(1, { currentPlan: { _id: 'plan-retired', displayName: 'Old Plan' } });
+    const retired = adminAccount(1, {
+      currentPlan: { _id: 'plan-retired', displayName: 'Old Plan' },
+    });
     const { user, service, dialog } = await view([retired]);
     expect(dialog.getByLabelText('Plan')).toHaveValue('plan-retired');
     await user.click(dialog.getByRole('button', { name: 'Save Changes' }));
-    await waitFor(() => expect(service.saved).toHaveLength(1));
-    expect(service.saved[0]).toMatchObject({ currentPlan: 'plan-retired' });
+    await waitFor(() => expect(service.updated.map((call) => call.body)).toHaveLength(1));
+    expect(service.updated.map((call) => call.body)[0]).toMatchObject({
+      currentPlan: 'plan-retired',
+    });
   });
 
   it('a refused save keeps the dialog open with the edits', async () => {
-    const { user, dialog } = await view([account(1)]);
+    const { user, dialog } = await view([adminAccount(1)]);
     server.use(
       http.put(`${BASE}/api/admin/users/:id`, () =>
         HttpResponse.json({ error: 'Only a super admin may do that' }, { status: 403 }),
@@ -334,12 +256,12 @@ describe('UserDetailsModal', () => {
   });
 
   it('"Cancel" drops the edits; a details answer without usage shows only the heading', async () => {
-    const { user, dialog } = await view([account(1)]);
+    const { user, dialog } = await view([adminAccount(1)]);
     await user.click(dialog.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
 
     server.use(
-      http.get(`${BASE}/api/admin/users/:id`, () => HttpResponse.json({ user: account(1) })),
+      http.get(`${BASE}/api/admin/users/:id`, () => HttpResponse.json({ user: adminAccount(1) })),
     );
     await user.click(screen.getByRole('button', { name: /^View/ }));
     const again = within(await screen.findByRole('dialog', { name: 'User Details' }));

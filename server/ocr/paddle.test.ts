@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { decodeLine } from './paddle.ts';
+
+// A tiny alphabet: class 0 is the blank, 1..n the letters, n+1 the space.
+const ALPHABET = ['a', 'b', '1', '.', '@', '中'];
+const CLASSES = ALPHABET.length + 2;
+const SPACE = CLASSES - 1;
+const ALLOWED = Uint8Array.from({ length: CLASSES }, (_, c) => (ALPHABET[c - 1] === '中' ? 0 : 1));
+
+/** One step per entry: the winning class, and optionally the space's probability there. */
+function steps(...entries: [string, number?][]): Float32Array {
+  const out = new Float32Array(entries.length * CLASSES);
+  entries.forEach(([char, space = 0], t) => {
+    const index = char === '-' ? 0 : char === ' ' ? SPACE : ALPHABET.indexOf(char) + 1;
+    out[t * CLASSES + SPACE] = space;
+    out[t * CLASSES + index] = Math.max(0.9, out[t * CLASSES + index]);
+  });
+  return out;
+}
+
+const decode = (probabilities: Float32Array, threshold = 0.05) =>
+  decodeLine(probabilities, probabilities.length / CLASSES, CLASSES, ALPHABET, ALLOWED, threshold)
+    .text;
+
+describe('reading a line from the recogniser', () => {
+  it.each<[string, [string, number?][], string]>([
+    ['drops blanks and repeats', [['a'], ['a'], ['-'], ['a'], ['b'], ['b']], 'aab'],
+    ['keeps a space the model gave', [['a'], [' '], ['b']], 'a b'],
+    ['puts in a likely space between letters', [['a'], ['-', 0.08], ['b']], 'a b'],
+    ['and between a letter and a digit', [['b'], ['-', 0.06], ['1']], 'b 1'],
+    ['not below the threshold', [['a'], ['-', 0.03], ['b']], 'ab'],
+    [
+      'never beside a dot or an at',
+      [['a'], ['-', 0.3], ['.'], ['-', 0.3], ['b'], ['-', 0.3], ['@'], ['b']],
+      'a.b@b',
+    ],
+    ['never a character of another script', [['a'], ['中'], ['b']], 'ab'],
+  ])('%s', (_, entries, text) => {
+    expect(decode(steps(...entries))).toBe(text);
+  });
+
+  it('takes a likelier space where the threshold is lower', () => {
+    const line = steps(['a'], ['-', 0.03], ['b']);
+    expect(decode(line, 0.02)).toBe('a b');
+  });
+});
