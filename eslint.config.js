@@ -99,6 +99,18 @@ const serverRules = {
   ]),
 };
 
+// The contract stands alone: the service imports it at run time, the client for types only.
+const contractRules = {
+  files: ['contract/**/*.ts'],
+  ignores: ['contract/**/*.test.ts'],
+  rules: restrictedImports([
+    {
+      group: ['**/src/**', '**/server/**'],
+      message: 'The contract imports neither side: both sides import it.',
+    },
+  ]),
+};
+
 // Globals that only src/platform may touch, so tests swap one layer and the rest stays honest.
 const platformGlobals = [
   'window',
@@ -178,6 +190,7 @@ export default tseslint.config(
   ...layerRules,
   ...screenSetRules,
   serverRules,
+  contractRules,
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/test/**', 'src/**/*.test.{ts,tsx}', 'src/main.tsx'],

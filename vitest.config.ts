@@ -53,6 +53,15 @@ export default defineConfig({
       },
       {
         test: {
+          // The client's service calls against the reference service, under Node.
+          name: 'contract',
+          include: ['contract/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 30_000,
+        },
+      },
+      {
+        test: {
           name: 'card-reading',
           // Real Tesseract readings take every core they get; run after the others so that
           // their load does not push other tests past their waiting times.

@@ -3,36 +3,8 @@ import { badRequest } from '../http/failure.ts';
 import { normaliseEmail } from '../identity.ts';
 import { phoneNumberOf, type PhoneRegion } from '../rules/phoneNumbers.ts';
 import { ACCOUNT_TEXT, cleanText } from '../rules/storedText.ts';
-import type { AccountChanges, Role, UserRow } from '../store/users.ts';
-
-export const ROLES: readonly Role[] = ['user', 'admin', 'super_admin'];
-
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
-const nullableText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
-
-/** The account fields an administrator sends, as the request schemas check their types. */
-export const accountFieldSchemas = {
-  firstName: text(60),
-  lastName: text(60),
-  email: nullableText(320),
-  phoneNumber: nullableText(40),
-  companyName: text(120),
-  role: { type: 'string', enum: ROLES },
-  currentPlan: nullableText(64),
-  password: text(1024),
-} as const;
-
-export interface AccountFieldsBody {
-  firstName?: string;
-  lastName?: string;
-  email?: string | null;
-  phoneNumber?: string | null;
-  companyName?: string;
-  role?: Role;
-  isActive?: boolean;
-  currentPlan?: string | null;
-  password?: string;
-}
+import type { AdminUserBody } from '../../contract/types.ts';
+import type { AccountChanges, UserRow } from '../store/users.ts';
 
 /** An empty text or null clears a field that may be empty. */
 const cleared = (value: string | null | undefined) => value === null || value?.trim() === '';
@@ -49,7 +21,7 @@ function emailOf(typed: string): string {
  * A number an administrator sets signs in by code at once, so it is the proven number, and it
  * replaces a number the account gave without proof.
  */
-export function accountChanges(body: AccountFieldsBody, region: PhoneRegion): AccountChanges {
+export function accountChanges(body: AdminUserBody, region: PhoneRegion): AccountChanges {
   const changes: AccountChanges = {};
   if (body.firstName !== undefined) {
     changes.first_name = cleanText(body.firstName, ACCOUNT_TEXT.firstName);

@@ -1,4 +1,4 @@
-import type { AdminUserRecord } from '../../src/service/types.ts';
+import type { AdminUserRecord } from '../../contract/types.ts';
 import type { PlanRow } from '../store/plans.ts';
 import { accountRecord } from '../store/profile.ts';
 import type { UserRow } from '../store/users.ts';

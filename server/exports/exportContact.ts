@@ -1,33 +1,5 @@
-import { LIST_FIELDS, TEXT_FIELDS } from '../cards/contact.ts';
-
-/** A contact as the client sends it back: its own fields may be missing, others travel along. */
-export interface ExportContact {
-  fullName?: string | null;
-  jobTitle?: string | null;
-  company?: string | null;
-  phones?: string[] | string | null;
-  emails?: string[] | string | null;
-  websites?: string[] | string | null;
-  address?: string | null;
-  [field: string]: unknown;
-}
-
-const text = { type: ['string', 'null'], maxLength: 2000 } as const;
-const list = {
-  anyOf: [
-    { type: 'array', maxItems: 50, items: { type: 'string', maxLength: 2000 } },
-    { type: 'string', maxLength: 2000 },
-    { type: 'null' },
-  ],
-} as const;
-
-export const contactSchema = {
-  type: 'object',
-  properties: {
-    ...Object.fromEntries(TEXT_FIELDS.map((field) => [field, text])),
-    ...Object.fromEntries(LIST_FIELDS.map((field) => [field, list])),
-  },
-} as const;
+import type { ExportContact } from '../../contract/types.ts';
+import type { LIST_FIELDS, TEXT_FIELDS } from '../cards/contact.ts';
 
 /** A text field, trimmed; missing is empty. */
 export function textOf(contact: ExportContact, field: (typeof TEXT_FIELDS)[number]): string {

@@ -1,8 +1,9 @@
 import { stringify } from 'csv-stringify/sync';
 import ExcelJS from 'exceljs';
 import { LIST_FIELDS, type ContactFields } from '../cards/contact.ts';
+import type { ExportContact } from '../../contract/types.ts';
 import { csvCell } from './cells.ts';
-import { listOf, textOf, type ExportContact } from './exportContact.ts';
+import { listOf, textOf } from './exportContact.ts';
 
 type FieldKey = keyof ContactFields;
 

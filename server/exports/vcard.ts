@@ -1,5 +1,6 @@
+import type { ExportContact } from '../../contract/types.ts';
 import { vCardText } from './cells.ts';
-import { listOf, textOf, type ExportContact } from './exportContact.ts';
+import { listOf, textOf } from './exportContact.ts';
 
 const CRLF = '\r\n';
 const LINE_OCTETS = 75;

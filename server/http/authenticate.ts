@@ -69,18 +69,21 @@ export function callerOf(request: FastifyRequest): Caller {
 
 const ADMIN_ROLES: readonly Role[] = ['admin', 'super_admin'];
 
+/** Whether an account of this role may use the administration routes. */
+export const isAdministrator = (role: Role) => ADMIN_ROLES.includes(role);
+
 /**
  * Runs after the authenticator and lets only the given roles through. The role is the
  * account's current one, read by the authenticator on this very request.
  */
-function requireRole(allowed: readonly Role[], code: string, refusal: string) {
+function requireRole(allowed: (role: Role) => boolean, code: string, refusal: string) {
   return async function roleGuard(request: FastifyRequest): Promise<void> {
-    if (!allowed.includes(callerOf(request).user.role)) throw forbidden(code, refusal);
+    if (!allowed(callerOf(request).user.role)) throw forbidden(code, refusal);
   };
 }
 
 export const requireAdmin = requireRole(
-  ADMIN_ROLES,
+  isAdministrator,
   'ADMIN_REQUIRED',
   'Administrator access required. Please sign in with an administrator account.',
 );

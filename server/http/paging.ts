@@ -1,9 +1,3 @@
-/** The query fields every paged list takes; numbers arrive as text and are read from it. */
-export const pageQueryProperties = {
-  page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-  limit: { type: 'integer', minimum: 1, maximum: 100, default: 20 },
-} as const;
-
 export interface PageQuery {
   page: number;
   limit: number;

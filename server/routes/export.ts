@@ -1,23 +1,19 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import {
+  exportBulkVcf,
+  exportCsv,
+  exportVcf,
+  exportXlsx,
+  generateQr,
+} from '../../contract/cards.ts';
+import type { ExportContact } from '../../contract/types.ts';
 import QRCode from 'qrcode';
 import { badRequest } from '../http/failure.ts';
 import type { Services } from '../services.ts';
-import { contactSchema, textOf, type ExportContact } from '../exports/exportContact.ts';
-import {
-  chosenColumns,
-  COLUMNS,
-  toCsv,
-  toXlsx,
-  type FieldSelection,
-} from '../exports/spreadsheets.ts';
+import { textOf } from '../exports/exportContact.ts';
+import { chosenColumns, toCsv, toXlsx, type FieldSelection } from '../exports/spreadsheets.ts';
 import { toVCard, toVCards } from '../exports/vcard.ts';
-
-const MAX_CONTACTS = 1000;
-const contacts = { type: 'array', maxItems: MAX_CONTACTS, items: contactSchema } as const;
-const fields = {
-  type: ['object', 'null'],
-  properties: Object.fromEntries(COLUMNS.map((column) => [column.key, { type: 'boolean' }])),
-} as const;
 
 // Up to a thousand contacts of lists inside a list, with a level to spare for the further
 // fields a contact carries along: more than the 64 KB and three levels of an account route.
@@ -77,81 +73,40 @@ async function qrImage(card: string): Promise<string> {
 /** The contact files: vCard, CSV, XLSX and a QR image of a vCard, made from what the caller sends. */
 export async function exportRoutes(app: FastifyInstance, services: Services): Promise<void> {
   app.addHook('onRequest', services.authenticate);
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.post<{ Body: { contact: ExportContact } }>(
-    '/api/export/vcf',
-    {
-      ...EXPORT_BODY,
-      schema: {
-        body: { type: 'object', required: ['contact'], properties: { contact: contactSchema } },
-      },
-    },
-    async (request, reply) => {
-      const { contact } = request.body;
-      const name = textOf(contact, 'fullName') || 'contact';
-      return sendFile(reply, toVCard(contact), 'text/vcard; charset=utf-8', `${name}.vcf`);
-    },
-  );
+  api.post('/api/export/vcf', { ...EXPORT_BODY, schema: exportVcf }, async (request, reply) => {
+    const { contact } = request.body;
+    const name = textOf(contact, 'fullName') || 'contact';
+    return sendFile(reply, toVCard(contact), 'text/vcard; charset=utf-8', `${name}.vcf`);
+  });
 
-  app.post<{ Body: { contacts: ExportContact[] } }>(
+  api.post(
     '/api/export/vcf-bulk',
-    {
-      ...EXPORT_BODY,
-      schema: { body: { type: 'object', required: ['contacts'], properties: { contacts } } },
-    },
+    { ...EXPORT_BODY, schema: exportBulkVcf },
     async (request, reply) => {
       const list = someContacts(request.body.contacts);
       return sendFile(reply, toVCards(list), 'text/vcard; charset=utf-8', 'contacts.vcf');
     },
   );
 
-  app.post<{ Body: { contacts: ExportContact[]; fields?: FieldSelection | null } }>(
-    '/api/export/csv',
-    {
-      ...EXPORT_BODY,
-      schema: {
-        body: { type: 'object', required: ['contacts'], properties: { contacts, fields } },
-      },
-    },
-    async (request, reply) => {
-      const list = someContacts(request.body.contacts);
-      const csv = toCsv(list, someColumns(request.body.fields));
-      return sendFile(reply, csv, 'text/csv; charset=utf-8', 'contacts.csv');
-    },
-  );
+  api.post('/api/export/csv', { ...EXPORT_BODY, schema: exportCsv }, async (request, reply) => {
+    const list = someContacts(request.body.contacts);
+    const csv = toCsv(list, someColumns(request.body.fields));
+    return sendFile(reply, csv, 'text/csv; charset=utf-8', 'contacts.csv');
+  });
 
-  app.post<{ Body: { contacts: ExportContact[]; fields?: FieldSelection | null } }>(
-    '/api/export/xlsx',
-    {
-      ...EXPORT_BODY,
-      schema: {
-        body: { type: 'object', required: ['contacts'], properties: { contacts, fields } },
-      },
-    },
-    async (request, reply) => {
-      const list = someContacts(request.body.contacts);
-      const xlsx = await toXlsx(list, someColumns(request.body.fields));
-      return sendFile(reply, xlsx, XLSX_TYPE, 'contacts.xlsx');
-    },
-  );
+  api.post('/api/export/xlsx', { ...EXPORT_BODY, schema: exportXlsx }, async (request, reply) => {
+    const list = someContacts(request.body.contacts);
+    const xlsx = await toXlsx(list, someColumns(request.body.fields));
+    return sendFile(reply, xlsx, XLSX_TYPE, 'contacts.xlsx');
+  });
 
-  app.post<{ Body: { contact?: ExportContact | null; contacts?: ExportContact[] } }>(
-    '/api/export/qr',
-    {
-      ...EXPORT_BODY,
-      schema: {
-        body: {
-          type: 'object',
-          properties: { contact: { anyOf: [contactSchema, { type: 'null' }] }, contacts },
-        },
-      },
-    },
-    async (request) => {
-      const { contact, contacts: list } = request.body ?? {};
-      const card = list ? toVCards(someContacts(list)) : contact ? toVCard(contact) : null;
-      if (card === null) throw badRequest('NO_CONTACTS', 'There is no contact to put in a QR code');
-      const qrData = await qrImage(card);
-      return { success: true, qrData };
-    },
-  );
+  api.post('/api/export/qr', { ...EXPORT_BODY, schema: generateQr }, async (request) => {
+    const { contact, contacts: list } = request.body ?? {};
+    const card = list ? toVCards(someContacts(list)) : contact ? toVCard(contact) : null;
+    if (card === null) throw badRequest('NO_CONTACTS', 'There is no contact to put in a QR code');
+    const qrData = await qrImage(card);
+    return { success: true, qrData };
+  });
 }

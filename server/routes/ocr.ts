@@ -1,6 +1,9 @@
 import { setMaxListeners } from 'node:events';
 import fastifyMultipart from '@fastify/multipart';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { uploadCards } from '../../contract/cards.ts';
+import type { UploadAnswer } from '../../contract/types.ts';
 import { layoutCard } from '../cards/cardLayout.ts';
 import { mergeBulk, mergeReadings, type ReadContact } from '../cards/mergeContacts.ts';
 import { parseCard } from '../cards/parseCard.ts';
@@ -232,7 +235,8 @@ export async function ocrRoutes(app: FastifyInstance, services: Services): Promi
     if (Number(request.headers['content-length'] ?? 0) > limitBytes) throw tooLarge(limitBytes);
   });
 
-  app.post('/api/ocr/upload', async (request, reply) => {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  api.post('/api/ocr/upload', { schema: uploadCards }, async (request, reply) => {
     const caller = callerOf(request);
     if (!request.isMultipart()) {
       throw badRequest('NOT_MULTIPART', 'Send the card images as multipart form data');
@@ -307,7 +311,7 @@ export async function ocrRoutes(app: FastifyInstance, services: Services): Promi
         openRun,
       });
       const after = await allowanceOf(usage, user, plan, sessionId, clock.now());
-      const answer: Record<string, unknown> = {
+      const answer: UploadAnswer = {
         success: true,
         message: `Read ${unread.length ? `${read.length} of ${count}` : count} ${count === 1 ? 'image' : 'images'}: found ${contacts.length} ${contacts.length === 1 ? 'contact' : 'contacts'}`,
         data: contacts,

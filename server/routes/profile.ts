@@ -1,8 +1,16 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import {
+  changePassword,
+  getProcessingHistory,
+  getProfile,
+  getUserUsage,
+  updateProfile,
+} from '../../contract/account.ts';
 import { ownChangeRefusal } from '../admin/accountRules.ts';
 import { callerOf } from '../http/authenticate.ts';
 import { badRequest, conflict, forbidden } from '../http/failure.ts';
-import { offsetOf, pageQueryProperties, pagination, type PageQuery } from '../http/paging.ts';
+import { offsetOf, pagination } from '../http/paging.ts';
 import { normaliseEmail } from '../identity.ts';
 import { normalisePhoneNumber, type PhoneRegion } from '../rules/phoneNumbers.ts';
 import { ACCOUNT_TEXT, cleanText } from '../rules/storedText.ts';
@@ -21,11 +29,6 @@ interface ProfileBody {
   companyName?: string;
   company?: string;
   phoneNumber?: string | null;
-}
-
-interface PasswordBody {
-  currentPassword: string;
-  newPassword: string;
 }
 
 // Fields an account holder may not set on their own account, with what they compare against.
@@ -79,110 +82,74 @@ function profileChanges(user: UserRow, body: ProfileBody, region: PhoneRegion): 
 export async function profileRoutes(app: FastifyInstance, services: Services): Promise<void> {
   const { users, usage, clock } = services;
   app.addHook('onRequest', services.authenticate);
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.get('/api/users/profile', async (request) => {
+  api.get('/api/users/profile', { schema: getProfile }, async (request) => {
     const { user, sessionId } = callerOf(request);
     return { success: true, user: await profileOf(services, user, sessionId) };
   });
 
-  app.put<{ Body: ProfileBody }>(
-    '/api/users/profile',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            firstName: { type: 'string', maxLength: 60 },
-            lastName: { type: 'string', maxLength: 60 },
-            email: { type: 'string', maxLength: 320 },
-            companyName: { type: 'string', maxLength: 120 },
-            company: { type: 'string', maxLength: 120 },
-            phoneNumber: { type: ['string', 'null'], maxLength: 40 },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const { user, sessionId } = callerOf(request);
-      const demoRefusal = ownChangeRefusal(user, 'profile');
-      if (demoRefusal) throw demoRefusal;
-      const changes = profileChanges(
-        user,
-        request.body ?? {},
-        services.settings.defaultPhoneRegion,
-      );
-      if (changes.email) {
-        const holder = await users.findByEmail(changes.email);
-        if (holder && holder.id !== user.id) {
-          throw conflict('EMAIL_TAKEN', 'Another account already uses this email address');
-        }
+  api.put('/api/users/profile', { schema: updateProfile }, async (request) => {
+    const { user, sessionId } = callerOf(request);
+    const demoRefusal = ownChangeRefusal(user, 'profile');
+    if (demoRefusal) throw demoRefusal;
+    const changes = profileChanges(user, request.body ?? {}, services.settings.defaultPhoneRegion);
+    if (changes.email) {
+      const holder = await users.findByEmail(changes.email);
+      if (holder && holder.id !== user.id) {
+        throw conflict('EMAIL_TAKEN', 'Another account already uses this email address');
       }
-      const updated = await users.updateProfile(user.id, changes, clock.now());
-      return {
-        success: true,
-        message: 'Profile updated successfully',
-        user: await profileOf(services, updated, sessionId),
-      };
-    },
-  );
+    }
+    const updated = await users.updateProfile(user.id, changes, clock.now());
+    return {
+      success: true,
+      message: 'Profile updated successfully',
+      user: await profileOf(services, updated, sessionId),
+    };
+  });
 
-  app.put<{ Body: PasswordBody }>(
-    '/api/users/change-password',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['currentPassword', 'newPassword'],
-          properties: {
-            currentPassword: { type: 'string', minLength: 1, maxLength: 1024 },
-            newPassword: { type: 'string', minLength: 1, maxLength: 1024 },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const { user } = callerOf(request);
-      const { currentPassword, newPassword } = request.body;
-      const demoRefusal = ownChangeRefusal(user, 'password');
-      if (demoRefusal) throw demoRefusal;
-      if (user.password_hash === null) {
-        throw badRequest(
-          'NO_PASSWORD',
-          'Your account signs in with a WhatsApp code and has no password to change',
-        );
-      }
-      const matches = await passwordMatches(services, {
-        account: user.email ?? user.id,
-        address: request.ip,
-        password: currentPassword,
-        storedHash: user.password_hash,
-      });
-      if (!matches) throw badRequest('WRONG_PASSWORD', 'Current password is incorrect');
-      const weakness = passwordProblem(newPassword);
-      if (weakness) throw badRequest('WEAK_PASSWORD', weakness);
-      if (newPassword === currentPassword) {
-        throw badRequest('SAME_PASSWORD', 'The new password must differ from the current one');
-      }
-      // Checked against the hash that was verified: of parallel changes from one current
-      // password exactly one lands. It ends every other session of the account.
-      const replaced = await users.replacePassword(
-        user.id,
-        user.password_hash,
-        await hashPassword(newPassword),
-        callerOf(request).tokenId,
-        clock.now(),
+  api.put('/api/users/change-password', { schema: changePassword }, async (request) => {
+    const { user } = callerOf(request);
+    const { currentPassword, newPassword } = request.body;
+    const demoRefusal = ownChangeRefusal(user, 'password');
+    if (demoRefusal) throw demoRefusal;
+    if (user.password_hash === null) {
+      throw badRequest(
+        'NO_PASSWORD',
+        'Your account signs in with a WhatsApp code and has no password to change',
       );
-      if (!replaced) {
-        throw conflict(
-          'PASSWORD_CHANGED_MEANWHILE',
-          'Your password was changed by another request just now. Please sign in again.',
-        );
-      }
-      return { success: true, message: 'Password changed successfully!' };
-    },
-  );
+    }
+    const matches = await passwordMatches(services, {
+      account: user.email ?? user.id,
+      address: request.ip,
+      password: currentPassword,
+      storedHash: user.password_hash,
+    });
+    if (!matches) throw badRequest('WRONG_PASSWORD', 'Current password is incorrect');
+    const weakness = passwordProblem(newPassword);
+    if (weakness) throw badRequest('WEAK_PASSWORD', weakness);
+    if (newPassword === currentPassword) {
+      throw badRequest('SAME_PASSWORD', 'The new password must differ from the current one');
+    }
+    // Checked against the hash that was verified: of parallel changes from one current
+    // password exactly one lands. It ends every other session of the account.
+    const replaced = await users.replacePassword(
+      user.id,
+      user.password_hash,
+      await hashPassword(newPassword),
+      callerOf(request).tokenId,
+      clock.now(),
+    );
+    if (!replaced) {
+      throw conflict(
+        'PASSWORD_CHANGED_MEANWHILE',
+        'Your password was changed by another request just now. Please sign in again.',
+      );
+    }
+    return { success: true, message: 'Password changed successfully!' };
+  });
 
-  app.get('/api/users/usage', async (request) => {
+  api.get('/api/users/usage', { schema: getUserUsage }, async (request) => {
     const { user, sessionId } = callerOf(request);
     return {
       success: true,
@@ -190,17 +157,13 @@ export async function profileRoutes(app: FastifyInstance, services: Services): P
     };
   });
 
-  app.get<{ Querystring: PageQuery }>(
-    '/api/users/history',
-    { schema: { querystring: { type: 'object', properties: pageQueryProperties } } },
-    async (request) => {
-      const { user } = callerOf(request);
-      const query = request.query;
-      return {
-        success: true,
-        data: (await usage.runs(user.id, query.limit, offsetOf(query))).map(toActivityEntry),
-        pagination: pagination(query, await usage.countRuns(user.id), 'totalItems'),
-      };
-    },
-  );
+  api.get('/api/users/history', { schema: getProcessingHistory }, async (request) => {
+    const { user } = callerOf(request);
+    const query = request.query;
+    return {
+      success: true,
+      data: (await usage.runs(user.id, query.limit, offsetOf(query))).map(toActivityEntry),
+      pagination: pagination(query, await usage.countRuns(user.id), 'totalItems'),
+    };
+  });
 }

@@ -1,4 +1,4 @@
-import type { PlanRecord } from '../../src/service/types.ts';
+import type { PlanRecord } from '../../contract/types.ts';
 import type { Sql } from '../db/sql.ts';
 import { updateColumns } from '../db/updateColumns.ts';
 import { newId } from '../ids.ts';

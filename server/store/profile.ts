@@ -1,4 +1,4 @@
-import type { UserProfile } from '../../src/service/types.ts';
+import type { UserProfile } from '../../contract/types.ts';
 import type { PlanRow } from './plans.ts';
 import type { UserRow } from './users.ts';
 

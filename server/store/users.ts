@@ -3,7 +3,9 @@ import { updateColumns } from '../db/updateColumns.ts';
 import { newId } from '../ids.ts';
 import { DEFAULT_PLAN } from './plans.ts';
 
-export type Role = 'user' | 'admin' | 'super_admin';
+import type { Role } from '../../contract/types.ts';
+
+export type { Role };
 
 export interface UserRow {
   id: string;

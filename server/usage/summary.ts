@@ -1,7 +1,4 @@
-import type {
-  ActivityEntry as ClientActivityEntry,
-  UsageSummary,
-} from '../../src/service/types.ts';
+import type { ActivityEntry as ClientActivityEntry, UsageSummary } from '../../contract/types.ts';
 import { DAY_MS } from '../clock.ts';
 import type { PlanRow } from '../store/plans.ts';
 import { UNLIMITED } from '../store/plans.ts';

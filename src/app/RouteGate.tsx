@@ -2,6 +2,7 @@ import { lazy, Suspense, useCallback, useEffect } from 'react';
 import { useAuth } from '../state/AuthContext';
 import { LoadingSpinner } from '../ui/LoadingSpinner';
 import { UnreachableScreen } from './UnreachableScreen';
+import { isAdministrator } from '../state/roles';
 
 // Each screen set is its own chunk, loaded only when the gate picks it.
 const loadWorkspace = () => import('../screens/workspace/Workspace');
@@ -12,8 +13,6 @@ const AdminConsole = lazy(loadAdminConsole);
 
 type ScreenSet = 'loading' | 'unreachable' | 'admin' | 'workspace' | 'auth';
 
-const ADMIN_ROLES = new Set(['admin', 'super_admin']);
-
 export function chooseScreenSet(state: {
   isLoading: boolean;
   isUnreachable?: boolean;
@@ -23,9 +22,7 @@ export function chooseScreenSet(state: {
   if (state.isLoading) return 'loading';
   if (state.isUnreachable) return 'unreachable';
   if (!state.isAuthenticated) return 'auth';
-  return typeof state.user?.role === 'string' && ADMIN_ROLES.has(state.user.role)
-    ? 'admin'
-    : 'workspace';
+  return isAdministrator(state.user?.role) ? 'admin' : 'workspace';
 }
 
 /**

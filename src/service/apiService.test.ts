@@ -169,10 +169,16 @@ describe('JSON bodies', () => {
     ],
     [
       'register',
-      () => apiService.register({ email: 'a@b.c', x: null }),
+      () =>
+        apiService.register({
+          firstName: 'Ada',
+          email: 'a@b.c',
+          password: 'pw',
+          phoneNumber: null,
+        }),
       'POST',
       '/api/users/register',
-      { email: 'a@b.c', x: null },
+      { firstName: 'Ada', email: 'a@b.c', password: 'pw', phoneNumber: null },
     ],
     [
       'change password',
@@ -212,10 +218,16 @@ describe('JSON bodies', () => {
     ],
     [
       'create user',
-      () => apiService.createAdminUser({ email: 'e' }),
+      () =>
+        apiService.createAdminUser({
+          firstName: 'A',
+          email: 'e',
+          password: 'p',
+          phoneNumber: null,
+        }),
       'POST',
       '/api/admin/users',
-      { email: 'e' },
+      { firstName: 'A', email: 'e', password: 'p', phoneNumber: null },
     ],
     [
       'QR of one contact',

@@ -4,17 +4,31 @@ import { sessionService } from './sessionService';
 import { withQuery, type QueryValue } from './query';
 import type {
   AdminDashboardAnswer,
+  AdminPlanAnswer,
   AdminPlansAnswer,
   AdminUsageAnswer,
+  AdminUserBody,
   AdminUserDetailsAnswer,
+  AdminUserResetAnswer,
+  AdminUserSavedAnswer,
   AdminUsersAnswer,
+  CheckUsageAnswer,
   Contact,
+  DemoResetAnswer,
+  DemoUsersAnswer,
+  DoneAnswer,
   ExportFieldSelection,
+  HistoryAnswer,
+  NewAdminUserBody,
   PasswordChangeAnswer,
+  PlanChangeRequest,
+  ProfileChangesBody,
+  ProfileUpdateAnswer,
   QrAnswer,
   ScanActivitiesAnswer,
   UploadAnswer,
   UsageAnswer,
+  UsageHistoryAnswer,
 } from './types';
 
 const SINGLE_UPLOAD_TIMEOUT_MS = 600_000;
@@ -41,12 +55,13 @@ function upload(form: FormData, timeout: number, onProgress?: ProgressCallback |
 
 export const apiService = {
   ...sessionService,
-  updateProfile: (fields: Record<string, unknown>) => put('/api/users/profile', fields),
+  updateProfile: (fields: ProfileChangesBody) =>
+    put<ProfileUpdateAnswer>('/api/users/profile', fields),
   changePassword: (currentPassword: string, newPassword: string) =>
     put<PasswordChangeAnswer>('/api/users/change-password', { currentPassword, newPassword }),
   getUserUsage: () => get<UsageAnswer>('/api/users/usage'),
   getProcessingHistory: (page = 1, limit = 20) =>
-    get(
+    get<HistoryAnswer>(
       withQuery('/api/users/history', [
         ['page', page],
         ['limit', limit],
@@ -54,8 +69,9 @@ export const apiService = {
     ),
 
   // Plans
-  getUsageHistory: (year: number | string) => get(withQuery('/api/plans/usage', [['year', year]])),
-  checkUsage: (scanCount = 1) => post('/api/plans/check-usage', { scanCount }),
+  getUsageHistory: (year: number | string) =>
+    get<UsageHistoryAnswer>(withQuery('/api/plans/usage', [['year', year]])),
+  checkUsage: (scanCount = 1) => post<CheckUsageAnswer>('/api/plans/check-usage', { scanCount }),
 
   // Administration
   getAdminDashboard: () => get<AdminDashboardAnswer>('/api/admin/dashboard'),
@@ -95,18 +111,20 @@ export const apiService = {
     ),
   getAdminUserDetails: (userId: string) =>
     get<AdminUserDetailsAnswer>(`/api/admin/users/${segment(userId)}`),
-  createAdminUser: (record: Record<string, unknown>) => post('/api/admin/users', record),
-  updateAdminUser: (userId: string, fields: Record<string, unknown>) =>
-    put(`/api/admin/users/${segment(userId)}`, fields),
+  createAdminUser: (record: NewAdminUserBody) =>
+    post<AdminUserSavedAnswer>('/api/admin/users', record),
+  updateAdminUser: (userId: string, fields: AdminUserBody) =>
+    put<AdminUserSavedAnswer>(`/api/admin/users/${segment(userId)}`, fields),
   deleteAdminUser: (userId: string) =>
-    call({ method: 'DELETE', path: `/api/admin/users/${segment(userId)}` }),
+    call<DoneAnswer>({ method: 'DELETE', path: `/api/admin/users/${segment(userId)}` }),
   getAdminPlans: () => get<AdminPlansAnswer>('/api/admin/plans'),
-  updateAdminPlan: (planId: string, fields: Record<string, unknown>) =>
-    put(`/api/admin/plans/${segment(planId)}`, fields),
+  updateAdminPlan: (planId: string, fields: PlanChangeRequest) =>
+    put<AdminPlanAnswer>(`/api/admin/plans/${segment(planId)}`, fields),
   getAdminUsage: (year: number | string, month: QueryValue) =>
     get<AdminUsageAnswer>(withQuery('/api/admin/usage', [['year', year]], [['month', month]])),
-  resetUserUsage: (userId: string) => post(`/api/admin/users/${segment(userId)}/reset-usage`),
-  getDemoUsers: () => get('/api/admin/demo-users'),
+  resetUserUsage: (userId: string) =>
+    post<AdminUserResetAnswer>(`/api/admin/users/${segment(userId)}/reset-usage`),
+  getDemoUsers: () => get<DemoUsersAnswer>('/api/admin/demo-users'),
   getDemoUserScanHistory: (userId: string, page = 1, limit = 20) =>
     get<ScanActivitiesAnswer>(
       withQuery(`/api/admin/demo-users/${segment(userId)}/scan-history`, [
@@ -126,7 +144,7 @@ export const apiService = {
       ),
     ),
   resetDemoUserSession: (userId: string) =>
-    post(`/api/admin/demo-users/${segment(userId)}/reset-session`),
+    post<DemoResetAnswer>(`/api/admin/demo-users/${segment(userId)}/reset-session`),
 
   // Card reading
   uploadSingleCard(

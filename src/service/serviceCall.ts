@@ -1,15 +1,12 @@
 import { apiClient } from './apiClient';
 import type { ApiRequest } from './apiRequest';
-import type { JsonAnswer } from './types';
 
 /** One call to the service, yielding the answer body. */
-export async function call<T = JsonAnswer>(request: ApiRequest): Promise<T> {
+export async function call<T>(request: ApiRequest): Promise<T> {
   const response = await apiClient<T>(request);
   return response.data;
 }
 
-export const get = <T = JsonAnswer>(path: string) => call<T>({ method: 'GET', path });
-export const post = <T = JsonAnswer>(path: string, body?: unknown) =>
-  call<T>({ method: 'POST', path, body });
-export const put = <T = JsonAnswer>(path: string, body: unknown) =>
-  call<T>({ method: 'PUT', path, body });
+export const get = <T>(path: string) => call<T>({ method: 'GET', path });
+export const post = <T>(path: string, body?: unknown) => call<T>({ method: 'POST', path, body });
+export const put = <T>(path: string, body: unknown) => call<T>({ method: 'PUT', path, body });

@@ -8,16 +8,17 @@ import type {
   PlansAnswer,
   ProfileAnswer,
   RegistrationRecord,
+  SendOtpAnswer,
   SignInAnswer,
   UpgradeAnswer,
 } from './types';
 
 export const sessionService = {
   // Account
-  async sendOTP(phoneNumber: string, fullName: string | null = null): Promise<SignInAnswer> {
+  async sendOTP(phoneNumber: string, fullName: string | null = null): Promise<SendOtpAnswer> {
     logger.log('🔍 sendOTP called with:', { phoneNumber, fullName });
     logger.log('🔍 API Base URL:', getBaseUrl());
-    const answer = await post<SignInAnswer>('/api/users/send-otp', { phoneNumber, fullName });
+    const answer = await post<SendOtpAnswer>('/api/users/send-otp', { phoneNumber, fullName });
     logger.log('✅ sendOTP response:', answer);
     return answer;
   },

@@ -1,132 +1,116 @@
-// Records of the service's API as the client reads them. Every field the client reads is named
-// here; the service may send more, and those travel along untouched (the index signatures), so
-// a record handed back to the service loses nothing.
+// Records of the service's API as the client reads them. Their fields come from the service's
+// own schemas (contract/, imported for types only, so nothing of it enters the bundle): a field
+// renamed or dropped there breaks the build wherever the client reads it. Every field is
+// optional here, since the client must cope with a service that leaves one out, and the
+// identifiers the client files records under are required. Below them, the client's own records.
+import type * as api from '../../contract/types.ts';
 
-export type Role = 'user' | 'admin' | 'super_admin';
+/** A record as it arrives: any field may be missing. */
+type Received<T> = T extends readonly (infer U)[]
+  ? Received<U>[]
+  : T extends object
+    ? { [K in keyof T]?: Received<T[K]> }
+    : T;
 
-/** The two scanning modes, the same texts in the workspace, in uploads and in `sourceMode`. */
-export type ScanMode = 'single' | 'bulk';
+export type Role = api.Role;
+export type ScanMode = api.ScanMode;
 
-/** A date or date-time text as the service writes it (ISO 8601). */
-type DateText = string;
-
-/** The plan as a profile carries it: `name` is what the app shows beside the user's name. */
-interface ProfilePlan {
-  _id?: string;
-  id?: string;
-  name?: string;
-  displayName?: string;
-  cardScansLimit?: number;
-  [field: string]: unknown;
-}
-
-export interface UserProfile {
-  id: string;
-  firstName?: string;
-  lastName?: string;
-  email?: string;
-  role?: Role | string;
-  isDemo?: boolean;
-  sessionScans?: number;
-  currentPlan?: ProfilePlan | null;
-  /** Off for an account that signs in only by WhatsApp code; missing when the service says nothing. */
-  hasPassword?: boolean;
-  [field: string]: unknown;
-}
+export type UserProfile = Received<api.UserProfile> & Pick<api.UserProfile, 'id'>;
+export type PlanRecord = Received<api.PlanRecord> & Pick<api.PlanRecord, '_id'>;
+export type AdminUserRecord = Received<api.AdminUserRecord> & Pick<api.AdminUserRecord, '_id'>;
+export type ActivityEntry = Received<api.ActivityEntry> &
+  Pick<api.ActivityEntry, 'id' | 'type' | 'count' | 'status' | 'date'>;
+export type UsageSummary = Omit<Received<api.UsageSummary>, 'recentActivity'> & {
+  recentActivity?: ActivityEntry[];
+};
+/** The short usage record that travels with the plan answers. */
+export type UsageRecord = Received<api.PlanUsage>;
+export type UserListPagination = Received<api.UserListPagination>;
+export type ActivityListPagination = Received<api.ActivityListPagination>;
+export type PlanStatistic = Received<api.PlanStatistic>;
+export type MonthlyUsageEntry = Received<api.MonthlyUsageEntry>;
+export type TopUserEntry = Received<api.TopUserEntry>;
+export type ScanActivity = Received<api.ScanActivity>;
+export type DashboardStats = Received<api.DashboardStats>;
 
 /** The record a registration sends, passed on unchanged. */
-export type RegistrationRecord = Record<string, unknown>;
+export type RegistrationRecord = api.RegistrationRecord;
 
-export interface SignInAnswer {
-  success?: boolean;
-  message?: string;
-  token?: string;
+export type SendOtpAnswer = Received<api.SendOtpAnswer>;
+export type SignInAnswer = Omit<Received<api.SignInAnswer>, 'user'> & { user?: UserProfile };
+export type ProfileAnswer = Omit<Received<api.ProfileAnswer>, 'user'> & {
   user?: UserProfile;
-  [field: string]: unknown;
-}
-
-export interface ProfileAnswer {
-  success?: boolean;
-  user?: UserProfile;
+  /** Where another service may put the profile instead of `user`. */
   data?: UserProfile;
-  [field: string]: unknown;
-}
+};
+export type PasswordChangeAnswer = Received<api.PasswordChangeAnswer>;
+export type UsageAnswer = Omit<Received<api.UsageAnswer>, 'data'> & { data?: UsageSummary };
 
-/** A subscription plan as the plan list and the admin plan list return it. */
-export interface PlanRecord {
-  _id: string;
-  /** The plan's key: "starter", "growth", "pro", "enterprise" or another. */
-  name?: string;
-  displayName?: string;
-  description?: string;
-  /** Yearly price in dollars. */
-  price?: number;
-  /** Scans per month; -1 means unlimited. */
-  cardScansLimit?: number;
-  features?: string[];
-  isActive?: boolean;
-  isPopular?: boolean;
-  [field: string]: unknown;
-}
-
-/** The short usage record that travels with the plan answers. */
-export interface UsageRecord {
-  canPerformScan?: boolean;
-  remainingScans?: number;
-  [field: string]: unknown;
-}
-
-export interface PlansAnswer {
-  plans?: PlanRecord[];
-  [field: string]: unknown;
-}
-
-export interface CurrentPlanAnswer {
+export type PlansAnswer = { plans?: PlanRecord[] } & Omit<Received<api.PlansAnswer>, 'plans'>;
+export type CurrentPlanAnswer = Omit<Received<api.CurrentPlanAnswer>, 'currentPlan'> & {
   currentPlan?: PlanRecord | null;
-  usage?: UsageRecord | null;
-  [field: string]: unknown;
-}
-
-export interface UpgradeAnswer {
+};
+export type UpgradeAnswer = Omit<Received<api.UpgradeAnswer>, 'newPlan'> & {
   newPlan?: PlanRecord | null;
-  usage?: UsageRecord | null;
-  [field: string]: unknown;
-}
+};
 
-/** One processing event of the account's recent activity. */
-export interface ActivityEntry {
-  id: string;
-  /** "single" for one card; any other value is a bulk upload. */
-  type: string;
-  count: number;
-  /** "completed" when processing finished. */
-  status: string;
-  date: DateText;
-  [field: string]: unknown;
-}
+export type AdminUsersAnswer = Omit<Received<api.AdminUsersAnswer>, 'users'> & {
+  users?: AdminUserRecord[];
+};
+export type AdminUserDetailsAnswer = Omit<Received<api.AdminUserDetailsAnswer>, 'user'> & {
+  user?: AdminUserRecord;
+};
+export type AdminPlansAnswer = Omit<Received<api.AdminPlansAnswer>, 'plans'> & {
+  plans?: PlanRecord[];
+};
+export type AdminDashboardAnswer = Omit<Received<api.AdminDashboardAnswer>, 'recentUsers'> & {
+  recentUsers?: AdminUserRecord[];
+};
+export type AdminUsageAnswer = Received<api.AdminUsageAnswer>;
+export type ScanActivitiesAnswer = Received<api.ScanActivitiesAnswer>;
+export type DemoUsersAnswer = Received<api.DemoUsersAnswer>;
+export type DoneAnswer = Received<api.DoneAnswer>;
+export type AdminUserSavedAnswer = Received<api.AdminUserSavedAnswer>;
+export type AdminUserResetAnswer = Received<api.AdminUserResetAnswer>;
+export type AdminPlanAnswer = Received<api.AdminPlanAnswer>;
+export type DemoResetAnswer = Received<api.DemoResetAnswer>;
+export type HistoryAnswer = Received<api.HistoryAnswer>;
+export type UsageHistoryAnswer = Received<api.UsageHistoryAnswer>;
+export type CheckUsageAnswer = Received<api.CheckUsageAnswer>;
+export type ProfileUpdateAnswer = Received<api.ProfileUpdateAnswer>;
 
-/** The account's usage, under `data` of the usage answer. */
-export interface UsageSummary {
-  totalCards?: number;
-  thisMonth?: number;
-  lastMonth?: number;
-  /** Scans allowed per month; -1 means unlimited. */
-  planLimit?: number;
-  planType?: string;
-  planEndDate?: DateText | null;
-  daysRemaining?: number;
-  isPlanExpired?: boolean;
-  recentActivity?: ActivityEntry[];
-  isDemo?: boolean;
-  sessionScans?: number;
-  [field: string]: unknown;
-}
+/** What an administrator sends to change an account, and to create one. */
+export type AdminUserBody = api.AdminUserBody;
+export type NewAdminUserBody = api.NewAdminUserBody;
+/**
+ * A plan change as the admin page sends it: a price emptied on the form goes as null, so that
+ * the service refuses it rather than the page guessing one.
+ */
+export type PlanChangeRequest = Omit<api.AdminPlanBody, 'price'> & { price?: number | null };
+export type ProfileChangesBody = api.ProfileChangesBody;
 
-export interface UsageAnswer {
-  success?: boolean;
-  data?: UsageSummary;
+/** One person read from the cards; fields the client does not know travel along untouched. */
+export type Contact = Received<api.Contact> & {
+  /** Set by the client to the mode of the run that produced the contact. */
+  sourceMode?: ScanMode;
   [field: string]: unknown;
-}
+};
+
+export type UploadAnswer = Omit<Received<api.UploadAnswer>, 'data'> & {
+  /** The contacts found; missing counts as none. */
+  data?: Contact[];
+};
+export type QrAnswer = Received<api.QrAnswer>;
+/** An image of an upload from which no contact details could be read. */
+export type UnreadImage = Received<api.UnreadImage>;
+
+/** The fields of a contact that a spreadsheet export may include. */
+export type ExportField = api.ExportField;
+
+// The client's own records.
+
+/** Which fields a spreadsheet export includes. */
+export type ExportFieldSelection = Record<ExportField, boolean>;
 
 /** The workspace's count of scans left, computed from the usage answer and the profile. */
 export interface ScanAllowance {
@@ -139,210 +123,6 @@ export interface ScanAllowance {
   sessionScans: number;
   isUnlimited: boolean;
 }
-
-/** One person read from the cards. */
-export interface Contact {
-  fullName?: string;
-  jobTitle?: string;
-  company?: string;
-  phones?: string[];
-  emails?: string[];
-  websites?: string[];
-  address?: string;
-  /** Set by the client to the mode of the run that produced the contact. */
-  sourceMode?: ScanMode;
-  /** The positions, counted from 1, of the uploaded images the contact was read from. */
-  sourceCards?: number[];
-  [field: string]: unknown;
-}
-
-/** The fields of a contact that a spreadsheet export may include. */
-export type ExportField =
-  'fullName' | 'jobTitle' | 'company' | 'phones' | 'emails' | 'websites' | 'address';
-
-/** Which fields a spreadsheet export includes. */
-export type ExportFieldSelection = Record<ExportField, boolean>;
-
-/** An image of an upload from which no contact details could be read. */
-export interface UnreadImage {
-  /** The file name it was sent with. */
-  image: string;
-  /** Its place in the upload, from 1: in single mode 1 is the front and 2 the back. */
-  position: number;
-  /** "no-text" when nothing was found on it, "no-details" when nothing that makes a contact. */
-  reason: 'no-text' | 'no-details';
-}
-
-export interface UploadAnswer {
-  success?: boolean;
-  /** The contacts found; missing counts as none. */
-  data?: Contact[];
-  /** The images that gave nothing, and so were not charged; missing counts as none. */
-  unread?: UnreadImage[];
-  usage?: { isDemo?: boolean; sessionScans?: number; [field: string]: unknown } | null;
-  /** A replacement token, after a demo upload. */
-  token?: string;
-  [field: string]: unknown;
-}
-
-export interface QrAnswer {
-  /** The QR image, usable as an image source. */
-  qrData?: string;
-  [field: string]: unknown;
-}
-
-export interface PasswordChangeAnswer {
-  success?: boolean;
-  message?: string;
-  [field: string]: unknown;
-}
-
-// Administration
-
-/** A plan as an account record carries it. */
-interface AccountPlan {
-  _id?: string;
-  displayName?: string;
-  [field: string]: unknown;
-}
-
-/** One account as the admin operations return it. */
-export interface AdminUserRecord {
-  _id: string;
-  firstName?: string;
-  lastName?: string;
-  email?: string;
-  companyName?: string | null;
-  phoneNumber?: string | null;
-  role?: Role | string;
-  isActive?: boolean;
-  isWhatsAppUser?: boolean;
-  createdAt?: DateText;
-  currentPlan?: AccountPlan | null;
-  [field: string]: unknown;
-}
-
-/** Paging of the admin user list. */
-export interface UserListPagination {
-  currentPage?: number;
-  totalPages?: number;
-  totalUsers?: number;
-  hasPrev?: boolean;
-  hasNext?: boolean;
-  [field: string]: unknown;
-}
-
-/** Paging of the scan activity list. */
-export interface ActivityListPagination {
-  currentPage?: number;
-  totalPages?: number;
-  totalActivities?: number;
-  hasPrev?: boolean;
-  hasNext?: boolean;
-  [field: string]: unknown;
-}
-
-export interface AdminUsersAnswer {
-  users?: AdminUserRecord[];
-  pagination?: UserListPagination;
-  [field: string]: unknown;
-}
-
-export interface AdminUserDetailsAnswer {
-  user?: AdminUserRecord;
-  /** -1 as `cardScansLimit` means unlimited. */
-  currentUsage?: {
-    cardScansUsed?: number;
-    cardScansLimit?: number;
-    [field: string]: unknown;
-  } | null;
-  [field: string]: unknown;
-}
-
-interface PlanDistributionEntry {
-  planName?: string;
-  count?: number;
-  [field: string]: unknown;
-}
-
-/** Scans of one month; `month` runs from 1 to 12. */
-export interface MonthlyUsageEntry {
-  month?: number;
-  totalScans?: number;
-  uniqueUsers?: number;
-  [field: string]: unknown;
-}
-
-export interface DashboardStats {
-  totalUsers?: number;
-  newUsersThisMonth?: number;
-  activeUsers?: number;
-  totalScansThisMonth?: number;
-  whatsappUsers?: number;
-  newThisMonth?: number;
-  planDistribution?: PlanDistributionEntry[];
-  usageTrends?: MonthlyUsageEntry[];
-  [field: string]: unknown;
-}
-
-export interface AdminDashboardAnswer {
-  stats?: DashboardStats;
-  recentUsers?: AdminUserRecord[];
-  [field: string]: unknown;
-}
-
-export interface PlanStatistic {
-  /** A plan's display name. */
-  planName?: string;
-  userCount?: number;
-  [field: string]: unknown;
-}
-
-export interface AdminPlansAnswer {
-  plans?: PlanRecord[];
-  planStats?: PlanStatistic[];
-  [field: string]: unknown;
-}
-
-export interface TopUserEntry {
-  user?: { firstName?: string; lastName?: string; email?: string; [field: string]: unknown };
-  totalScans?: number;
-  [field: string]: unknown;
-}
-
-export interface AdminUsageAnswer {
-  usageStats?: {
-    totalScans?: number;
-    totalUsers?: number;
-    averageScansPerUser?: number;
-    [field: string]: unknown;
-  };
-  monthlyTrends?: MonthlyUsageEntry[];
-  topUsers?: TopUserEntry[];
-  [field: string]: unknown;
-}
-
-export interface ScanActivity {
-  id?: string;
-  sessionId?: string | null;
-  scanCount?: number;
-  /** "bulk" or another kind. */
-  scanType?: string;
-  /** Only scans of a demo session carry it. */
-  sessionScansRemaining?: number | null;
-  scanDate?: DateText;
-  ipAddress?: string | null;
-  [field: string]: unknown;
-}
-
-export interface ScanActivitiesAnswer {
-  scanActivities?: ScanActivity[];
-  pagination?: ActivityListPagination;
-  [field: string]: unknown;
-}
-
-/** Any JSON answer whose fields no screen reads. */
-export type JsonAnswer = Record<string, unknown>;
 
 /** What the global version check yields. */
 export interface AppVersionStatus {

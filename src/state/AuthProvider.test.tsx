@@ -232,7 +232,7 @@ describe('e-mail sign-in and registration', () => {
     ],
     [
       'register',
-      (a: AuthContextValue) => a.register({ email: 'a@b.c' }),
+      (a: AuthContextValue) => a.register({ firstName: 'Ada', email: 'a@b.c', password: 'pw' }),
       '/api/users/register',
       HttpResponse.json({ message: 'only message' }, { status: 400 }),
       'Registration failed',

@@ -11,7 +11,7 @@ import {
 const held: PlanState = {
   plans: [{ _id: 'starter', name: 'starter' }],
   currentPlan: { _id: 'starter', name: 'starter' },
-  usage: { canPerformScan: true, remainingScans: 4, thisMonth: 1 },
+  usage: { canPerformScan: true, remainingScans: 4, cardScansUsed: 1 },
   isLoading: true,
   error: 'earlier',
 };
@@ -65,7 +65,7 @@ describe('planReducer', () => {
     ],
     [
       { type: 'UPDATE_USAGE', fields: { remainingScans: 2 } },
-      { usage: { canPerformScan: true, remainingScans: 2, thisMonth: 1 } },
+      { usage: { canPerformScan: true, remainingScans: 2, cardScansUsed: 1 } },
     ],
     [{ type: 'CLEAR_ERROR' }, { error: null }],
     [{ type: 'NOPE' } as unknown as PlanAction, {}],

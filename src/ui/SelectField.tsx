@@ -1,16 +1,16 @@
 import { useId } from 'react';
 import { FieldHint, FieldLabel } from './FieldLabel';
 
-export interface SelectOption {
-  value: string;
+export interface SelectOption<V extends string = string> {
+  value: V;
   label: string;
 }
 
-interface SelectFieldProps {
+interface SelectFieldProps<V extends string> {
   label: string;
-  value: string;
-  options: readonly SelectOption[];
-  onChange: (value: string) => void;
+  value: V;
+  options: readonly SelectOption<V>[];
+  onChange: (value: V) => void;
   /** A red "*" after the label; a select always holds a value, so nothing else changes. */
   requiredMark?: boolean;
   /** The label only for assistive technology. */
@@ -20,7 +20,7 @@ interface SelectFieldProps {
 }
 
 /** A labelled select in the look of the form fields. */
-export function SelectField({
+export function SelectField<V extends string>({
   label,
   value,
   options,
@@ -28,7 +28,7 @@ export function SelectField({
   requiredMark,
   labelHidden,
   hint,
-}: SelectFieldProps) {
+}: SelectFieldProps<V>) {
   const id = useId();
   const hintId = `${id}-hint`;
   return (
@@ -37,7 +37,8 @@ export function SelectField({
       <select
         id={id}
         value={value}
-        onChange={(event) => onChange(event.target.value)}
+        // The select holds only the options' values.
+        onChange={(event) => onChange(event.target.value as V)}
         aria-describedby={hint ? hintId : undefined}
         className="block min-h-12 w-full min-w-0 rounded-lg border border-stone-300 bg-white px-3 text-base text-stone-900 field-focus"
       >

@@ -1,18 +1,19 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import {
+  getDemoUsers,
+  getDemoUserScanHistory,
+  resetDemoUserSession,
+} from '../../../contract/admin.ts';
 import { toAdminUser } from '../../admin/records.ts';
 import { notFound } from '../../http/failure.ts';
-import { pageQueryProperties, type PageQuery } from '../../http/paging.ts';
 import type { Services } from '../../services.ts';
 import type { UserRow } from '../../store/users.ts';
 import { scanActivityPage } from './reports.ts';
-import { userParams } from './users.ts';
-
-interface DemoParams {
-  userId: string;
-}
 
 export async function adminDemoRoutes(app: FastifyInstance, services: Services): Promise<void> {
   const { admin, usage, users, plans, clock } = services;
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
   async function demoAccount(userId: string): Promise<UserRow> {
     const user = await users.findById(userId);
@@ -23,7 +24,7 @@ export async function adminDemoRoutes(app: FastifyInstance, services: Services):
   const record = async (user: UserRow) =>
     toAdminUser(user, user.plan_id ? await plans.findById(user.plan_id) : undefined);
 
-  app.get('/api/admin/demo-users', async () => ({
+  api.get('/api/admin/demo-users', { schema: getDemoUsers }, async () => ({
     success: true,
     demoUsers: await Promise.all(
       (await admin.demoUsers()).map(async (user) => {
@@ -43,14 +44,9 @@ export async function adminDemoRoutes(app: FastifyInstance, services: Services):
     ),
   }));
 
-  app.get<{ Params: DemoParams; Querystring: PageQuery }>(
+  api.get(
     '/api/admin/demo-users/:userId/scan-history',
-    {
-      schema: {
-        params: userParams,
-        querystring: { type: 'object', properties: pageQueryProperties },
-      },
-    },
+    { schema: getDemoUserScanHistory },
     async (request) => {
       const user = await demoAccount(request.params.userId);
       return {
@@ -63,9 +59,9 @@ export async function adminDemoRoutes(app: FastifyInstance, services: Services):
 
   // Every demo sign-in has a session of its own; ending them all ends every demo token, and the
   // next sign-in starts a new session with the full allowance.
-  app.post<{ Params: DemoParams }>(
+  api.post(
     '/api/admin/demo-users/:userId/reset-session',
-    { schema: { params: userParams } },
+    { schema: resetDemoUserSession },
     async (request) => {
       const user = await demoAccount(request.params.userId);
       const endedSessions = await admin.endDemoSessions(user.id, clock.now());

@@ -1,24 +1,10 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import type { AdminPlansAnswer } from '../../../src/service/types.ts';
+import { getAdminPlans, updateAdminPlan } from '../../../contract/admin.ts';
+import type { AdminPlanBody } from '../../../contract/types.ts';
 import { badRequest, notFound } from '../../http/failure.ts';
 import type { Services } from '../../services.ts';
-import { DEFAULT_PLAN, toPlanRecord, UNLIMITED, type PlanChanges } from '../../store/plans.ts';
-
-interface PlanParams {
-  planId: string;
-}
-
-interface PlanBody {
-  displayName?: string;
-  description?: string;
-  price?: number;
-  cardScansLimit?: number;
-  features?: string[];
-  isActive?: boolean;
-  isPopular?: boolean;
-}
-
-const MAX_PRICE = 10_000_000;
+import { DEFAULT_PLAN, toPlanRecord, type PlanChanges } from '../../store/plans.ts';
 
 /** Users per plan, in the order of the plans; an account without a plan counts as the default. */
 export async function planUserCounts(services: Services) {
@@ -28,7 +14,7 @@ export async function planUserCounts(services: Services) {
   return plans.map((plan) => ({ plan, count: counts.get(plan.id) ?? 0 }));
 }
 
-function planChanges(body: PlanBody): PlanChanges {
+function planChanges(body: AdminPlanBody): PlanChanges {
   const changes: PlanChanges = {};
   if (body.displayName !== undefined) {
     changes.display_name = body.displayName.trim();
@@ -49,8 +35,9 @@ function planChanges(body: PlanBody): PlanChanges {
 
 export async function adminPlanRoutes(app: FastifyInstance, services: Services): Promise<void> {
   const { plans, clock } = services;
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.get('/api/admin/plans', async (): Promise<AdminPlansAnswer> => {
+  api.get('/api/admin/plans', { schema: getAdminPlans }, async () => {
     const counted = await planUserCounts(services);
     return {
       success: true,
@@ -64,39 +51,10 @@ export async function adminPlanRoutes(app: FastifyInstance, services: Services):
     };
   });
 
-  app.put<{ Params: PlanParams; Body: PlanBody }>(
-    '/api/admin/plans/:planId',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          required: ['planId'],
-          properties: { planId: { type: 'string', minLength: 1, maxLength: 64 } },
-        },
-        body: {
-          type: 'object',
-          properties: {
-            displayName: { type: 'string', maxLength: 80 },
-            description: { type: 'string', maxLength: 300 },
-            price: { type: 'number', minimum: 0, maximum: MAX_PRICE },
-            // -1 is unlimited; any other limit is a whole number of scans.
-            cardScansLimit: { type: 'integer', minimum: UNLIMITED, maximum: 100_000_000 },
-            features: {
-              type: 'array',
-              maxItems: 30,
-              items: { type: 'string', maxLength: 200 },
-            },
-            isActive: { type: 'boolean' },
-            isPopular: { type: 'boolean' },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const plan = await plans.findById(request.params.planId);
-      if (!plan) throw notFound('PLAN_NOT_FOUND', 'Plan not found');
-      const updated = await plans.update(plan.id, planChanges(request.body), clock.now());
-      return { success: true, message: 'Plan updated successfully', plan: toPlanRecord(updated) };
-    },
-  );
+  api.put('/api/admin/plans/:planId', { schema: updateAdminPlan }, async (request) => {
+    const plan = await plans.findById(request.params.planId);
+    if (!plan) throw notFound('PLAN_NOT_FOUND', 'Plan not found');
+    const updated = await plans.update(plan.id, planChanges(request.body), clock.now());
+    return { success: true, message: 'Plan updated successfully', plan: toPlanRecord(updated) };
+  });
 }

@@ -1,29 +1,17 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import type {
-  AdminDashboardAnswer,
-  AdminUsageAnswer,
-  ScanActivitiesAnswer,
-  ScanActivity,
-} from '../../../src/service/types.ts';
+import { getAdminDashboard, getAdminUsage, getAllScanActivities } from '../../../contract/admin.ts';
+import type { ScanActivitiesAnswer, ScanActivity } from '../../../contract/types.ts';
 import { planLookup, userBrief } from '../../admin/records.ts';
 import { usageReport } from '../../admin/usageReport.ts';
 import { badRequest, notFound } from '../../http/failure.ts';
-import { offsetOf, pageQueryProperties, pagination, type PageQuery } from '../../http/paging.ts';
+import { offsetOf, pagination, type PageQuery } from '../../http/paging.ts';
 import type { Services } from '../../services.ts';
 import { monthIndex, type ScanActivityRow } from '../../store/admin.ts';
 import { planUserCounts } from './plans.ts';
 
 const TREND_MONTHS = 6;
 const RECENT_USERS = 5;
-
-interface UsageQuery {
-  year: number;
-  month: string;
-}
-
-interface ActivityQuery extends PageQuery {
-  userId?: string;
-}
 
 function toScanActivity(row: ScanActivityRow): ScanActivity {
   return {
@@ -45,7 +33,7 @@ export async function scanActivityPage(
   services: Services,
   userId: string | null,
   query: PageQuery,
-): Promise<ScanActivitiesAnswer> {
+): Promise<Omit<ScanActivitiesAnswer, 'success'>> {
   const { rows, total } = await services.admin.scanActivities(userId, query.limit, offsetOf(query));
   return {
     scanActivities: rows.map(toScanActivity),
@@ -65,8 +53,9 @@ function monthOf(raw: string): number | null {
 
 export async function adminReportRoutes(app: FastifyInstance, services: Services): Promise<void> {
   const { admin, clock, users } = services;
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.get('/api/admin/dashboard', async (): Promise<AdminDashboardAnswer> => {
+  api.get('/api/admin/dashboard', { schema: getAdminDashboard }, async () => {
     const now = new Date(clock.now());
     const year = now.getUTCFullYear();
     const month = now.getUTCMonth() + 1;
@@ -110,42 +99,16 @@ export async function adminReportRoutes(app: FastifyInstance, services: Services
     };
   });
 
-  app.get<{ Querystring: UsageQuery }>(
-    '/api/admin/usage',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['year'],
-          properties: {
-            year: { type: 'integer', minimum: 2000, maximum: 9999 },
-            month: { type: 'string', maxLength: 2, default: '' },
-          },
-        },
-      },
-    },
-    async (request): Promise<AdminUsageAnswer> => {
-      const period = { year: request.query.year, month: monthOf(request.query.month) };
-      return { success: true, ...(await usageReport(admin, period, clock.now())) };
-    },
-  );
+  api.get('/api/admin/usage', { schema: getAdminUsage }, async (request) => {
+    const period = { year: request.query.year, month: monthOf(request.query.month) };
+    return { success: true, ...(await usageReport(admin, period, clock.now())) };
+  });
 
-  app.get<{ Querystring: ActivityQuery }>(
-    '/api/admin/scan-activities',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { ...pageQueryProperties, userId: { type: 'string', maxLength: 64 } },
-        },
-      },
-    },
-    async (request) => {
-      const userId = request.query.userId?.trim() || null;
-      if (userId !== null && !(await users.findById(userId))) {
-        throw notFound('USER_NOT_FOUND', 'User not found');
-      }
-      return { success: true, ...(await scanActivityPage(services, userId, request.query)) };
-    },
-  );
+  api.get('/api/admin/scan-activities', { schema: getAllScanActivities }, async (request) => {
+    const userId = request.query.userId?.trim() || null;
+    if (userId !== null && !(await users.findById(userId))) {
+      throw notFound('USER_NOT_FOUND', 'User not found');
+    }
+    return { success: true, ...(await scanActivityPage(services, userId, request.query)) };
+  });
 }

@@ -1,5 +1,15 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AdminUserDetailsAnswer, AdminUsersAnswer } from '../../../src/service/types.ts';
+import {
+  createAdminUser,
+  deleteAdminUser,
+  getAdminUserDetails,
+  getAdminUsers,
+  getWhatsAppUsers,
+  resetUserUsage,
+  updateAdminUser,
+} from '../../../contract/admin.ts';
+import type { AdminUsersAnswer } from '../../../contract/types.ts';
 import {
   accountActionRefusal,
   newAccountRefusal,
@@ -7,17 +17,14 @@ import {
 } from '../../admin/accountRules.ts';
 import {
   accountChanges,
-  accountFieldSchemas,
   givenPassword,
   regionForAccount,
   withoutUnchangedNumber,
-  ROLES,
-  type AccountFieldsBody,
 } from '../../admin/accountInput.ts';
 import { freshCaller } from '../../admin/freshCaller.ts';
 import { planLookup, toAdminUser } from '../../admin/records.ts';
 import { badRequest, conflict, notFound } from '../../http/failure.ts';
-import { offsetOf, pageQueryProperties, pagination, type PageQuery } from '../../http/paging.ts';
+import { offsetOf, pagination, type PageQuery } from '../../http/paging.ts';
 import { hashPassword, passwordProblem } from '../../security/passwords.ts';
 import { planOf, type Services } from '../../services.ts';
 import type { UserFilter } from '../../store/admin.ts';
@@ -35,15 +42,7 @@ interface UserParams {
   userId: string;
 }
 
-const flagQuery = { type: 'string', enum: ['', 'true', 'false'], default: '' } as const;
-const searchQuery = { type: 'string', maxLength: 200, default: '' } as const;
 const MAX_SEARCH_WORDS = 10;
-
-export const userParams = {
-  type: 'object',
-  required: ['userId'],
-  properties: { userId: { type: 'string', minLength: 1, maxLength: 64 } },
-} as const;
 
 const flag = (value: '' | 'true' | 'false') => (value === '' ? null : value === 'true');
 
@@ -100,6 +99,7 @@ async function planIdOf(services: Services, reference: string | null): Promise<s
 
 export async function adminUserRoutes(app: FastifyInstance, services: Services): Promise<void> {
   const { users, admin, clock, settings } = services;
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
   /**
    * The account the address names, once the safety rules allow the caller to act on it; read
@@ -107,7 +107,7 @@ export async function adminUserRoutes(app: FastifyInstance, services: Services):
    */
   async function allowedTarget(
     tx: Services,
-    request: FastifyRequest<{ Params: UserParams }>,
+    request: FastifyRequest & { params: UserParams },
     action: AccountAction,
   ) {
     const caller = await freshCaller(tx, request);
@@ -146,197 +146,132 @@ export async function adminUserRoutes(app: FastifyInstance, services: Services):
     };
   }
 
-  app.get<{ Querystring: UserListQuery }>(
-    '/api/admin/users',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            ...pageQueryProperties,
-            search: searchQuery,
-            role: { type: 'string', enum: ['', ...ROLES], default: '' },
-            isActive: flagQuery,
-            isWhatsAppUser: flagQuery,
-          },
-        },
-      },
-    },
-    async (request) => listUsers(request.query),
+  api.get('/api/admin/users', { schema: getAdminUsers }, async (request) =>
+    listUsers(request.query),
   );
 
-  app.get<{ Querystring: UserListQuery }>(
-    '/api/admin/whatsapp-users',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { ...pageQueryProperties, search: searchQuery },
-        },
+  api.get('/api/admin/whatsapp-users', { schema: getWhatsAppUsers }, async (request) =>
+    listUsers(
+      { ...request.query, role: '', isActive: '', isWhatsAppUser: '' },
+      {
+        isWhatsAppUser: true,
       },
-    },
-    async (request) =>
-      listUsers(
-        { ...request.query, role: '', isActive: '', isWhatsAppUser: '' },
+    ),
+  );
+
+  api.get('/api/admin/users/:userId', { schema: getAdminUserDetails }, async (request) => {
+    const user = await users.findById(request.params.userId);
+    if (!user) throw userNotFound();
+    return {
+      success: true,
+      user: await adminUserOf(services, user),
+      currentUsage: await currentUsage(services, user),
+    };
+  });
+
+  api.post('/api/admin/users', { schema: createAdminUser }, async (request, reply) => {
+    const body = request.body;
+    const changes = accountChanges({ ...body, isActive: undefined }, settings.defaultPhoneRegion);
+    if (!changes.email) throw badRequest('EMAIL_REQUIRED', 'Please enter an email address');
+    if (!changes.phone_number) {
+      throw badRequest('PHONE_REQUIRED', 'Please enter the WhatsApp number the user signs in with');
+    }
+    const weakness = passwordProblem(body.password!);
+    if (weakness) throw badRequest('WEAK_PASSWORD', weakness);
+    await checkUnique(services, changes, null);
+    const passwordHash = await hashPassword(body.password!);
+    const created = await services.atomically(async (tx) => {
+      const refusal = newAccountRefusal(await freshCaller(tx, request), changes.role ?? 'user');
+      if (refusal) throw refusal;
+      // Checked again: hashing let other requests run.
+      await checkUnique(tx, changes, null);
+      return tx.users.create(
         {
-          isWhatsAppUser: true,
-        },
-      ),
-  );
-
-  app.get<{ Params: UserParams }>(
-    '/api/admin/users/:userId',
-    { schema: { params: userParams } },
-    async (request): Promise<AdminUserDetailsAnswer> => {
-      const user = await users.findById(request.params.userId);
-      if (!user) throw userNotFound();
-      return {
-        success: true,
-        user: await adminUserOf(services, user),
-        currentUsage: await currentUsage(services, user),
-      };
-    },
-  );
-
-  app.post<{ Body: AccountFieldsBody }>(
-    '/api/admin/users',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['firstName', 'email', 'password', 'phoneNumber'],
-          properties: accountFieldSchemas,
-        },
-      },
-    },
-    async (request, reply) => {
-      const body = request.body;
-      const changes = accountChanges({ ...body, isActive: undefined }, settings.defaultPhoneRegion);
-      if (!changes.email) throw badRequest('EMAIL_REQUIRED', 'Please enter an email address');
-      if (!changes.phone_number) {
-        throw badRequest(
-          'PHONE_REQUIRED',
-          'Please enter the WhatsApp number the user signs in with',
-        );
-      }
-      const weakness = passwordProblem(body.password!);
-      if (weakness) throw badRequest('WEAK_PASSWORD', weakness);
-      await checkUnique(services, changes, null);
-      const passwordHash = await hashPassword(body.password!);
-      const created = await services.atomically(async (tx) => {
-        const refusal = newAccountRefusal(await freshCaller(tx, request), changes.role ?? 'user');
-        if (refusal) throw refusal;
-        // Checked again: hashing let other requests run.
-        await checkUnique(tx, changes, null);
-        return tx.users.create(
-          {
-            firstName: changes.first_name!,
-            lastName: changes.last_name,
-            email: changes.email,
-            phoneNumber: changes.phone_number,
-            companyName: changes.company_name,
-            role: changes.role,
-            passwordHash,
-            planId: (await planIdOf(tx, body.currentPlan ?? null)) ?? undefined,
-          },
-          clock.now(),
-        );
-      });
-      reply.status(201);
-      return {
-        success: true,
-        message: 'User created successfully',
-        user: await adminUserOf(services, created),
-      };
-    },
-  );
-
-  app.put<{ Params: UserParams; Body: AccountFieldsBody }>(
-    '/api/admin/users/:userId',
-    {
-      schema: {
-        params: userParams,
-        body: {
-          type: 'object',
-          properties: { ...accountFieldSchemas, isActive: { type: 'boolean' } },
-        },
-      },
-    },
-    async (request) => {
-      const body = request.body;
-      const current = await users.findById(request.params.userId);
-      if (!current) throw userNotFound();
-      const region = regionForAccount(
-        current.phone_number ?? current.unverified_phone_number,
-        settings.defaultPhoneRegion,
-      );
-      const changes = accountChanges(body, region);
-      const password = givenPassword(body.password);
-      if (password !== null) {
-        const weakness = passwordProblem(password);
-        if (weakness) throw badRequest('WEAK_PASSWORD', weakness);
-        changes.password_hash = await hashPassword(password);
-      }
-      const updated = await services.atomically(async (tx) => {
-        const target = await allowedTarget(tx, request, {
-          kind: 'update',
+          firstName: changes.first_name!,
+          lastName: changes.last_name,
+          email: changes.email,
+          phoneNumber: changes.phone_number,
+          companyName: changes.company_name,
           role: changes.role,
-          isActive: body.isActive,
-          password: changes.password_hash !== undefined,
-        });
-        const wanted = withoutUnchangedNumber(changes, target);
-        await checkUnique(tx, wanted, target.id);
-        const email = wanted.email === undefined ? target.email : wanted.email;
-        const phone = wanted.phone_number === undefined ? target.phone_number : wanted.phone_number;
-        if (email === null && phone === null) {
-          throw badRequest(
-            'SIGN_IN_DETAILS_REQUIRED',
-            'An account needs a phone number or an email address to sign in with',
-          );
-        }
-        let user = await tx.users.update(target.id, wanted, clock.now());
-        // A password set by an administrator ends the sessions of whoever knew the old one.
-        if (wanted.password_hash) await tx.users.endAllSessions(target.id);
-        if (body.currentPlan !== undefined) {
-          const planId = await planIdOf(tx, body.currentPlan);
-          if (planId !== user.plan_id)
-            user = await tx.users.startPlan(user.id, planId, clock.now());
-        }
-        return user;
-      });
-      return {
-        success: true,
-        message: 'User updated successfully',
-        user: await adminUserOf(services, updated),
-      };
-    },
-  );
-
-  app.delete<{ Params: UserParams }>(
-    '/api/admin/users/:userId',
-    { schema: { params: userParams } },
-    async (request) => {
-      await services.atomically(async (tx) =>
-        tx.users.delete(await allowedTarget(tx, request, { kind: 'delete' })),
+          passwordHash,
+          planId: (await planIdOf(tx, body.currentPlan ?? null)) ?? undefined,
+        },
+        clock.now(),
       );
-      return { success: true, message: 'User deleted permanently' };
-    },
-  );
+    });
+    reply.status(201);
+    return {
+      success: true,
+      message: 'User created successfully',
+      user: await adminUserOf(services, created),
+    };
+  });
 
-  app.post<{ Params: UserParams }>(
-    '/api/admin/users/:userId/reset-usage',
-    { schema: { params: userParams } },
-    async (request) => {
-      const user = await services.atomically(async (tx) => {
-        const target = await allowedTarget(tx, request, { kind: 'reset-usage' });
-        await tx.users.restartUsageCount(target.id, clock.now());
-        return (await tx.users.findById(target.id))!;
+  api.put('/api/admin/users/:userId', { schema: updateAdminUser }, async (request) => {
+    const body = request.body;
+    const current = await users.findById(request.params.userId);
+    if (!current) throw userNotFound();
+    const region = regionForAccount(
+      current.phone_number ?? current.unverified_phone_number,
+      settings.defaultPhoneRegion,
+    );
+    const changes = accountChanges(body, region);
+    const password = givenPassword(body.password);
+    if (password !== null) {
+      const weakness = passwordProblem(password);
+      if (weakness) throw badRequest('WEAK_PASSWORD', weakness);
+      changes.password_hash = await hashPassword(password);
+    }
+    const updated = await services.atomically(async (tx) => {
+      const target = await allowedTarget(tx, request, {
+        kind: 'update',
+        role: changes.role,
+        isActive: body.isActive,
+        password: changes.password_hash !== undefined,
       });
-      return {
-        success: true,
-        message: 'User usage reset successfully',
-        currentUsage: await currentUsage(services, user),
-      };
-    },
-  );
+      const wanted = withoutUnchangedNumber(changes, target);
+      await checkUnique(tx, wanted, target.id);
+      const email = wanted.email === undefined ? target.email : wanted.email;
+      const phone = wanted.phone_number === undefined ? target.phone_number : wanted.phone_number;
+      if (email === null && phone === null) {
+        throw badRequest(
+          'SIGN_IN_DETAILS_REQUIRED',
+          'An account needs a phone number or an email address to sign in with',
+        );
+      }
+      let user = await tx.users.update(target.id, wanted, clock.now());
+      // A password set by an administrator ends the sessions of whoever knew the old one.
+      if (wanted.password_hash) await tx.users.endAllSessions(target.id);
+      if (body.currentPlan !== undefined) {
+        const planId = await planIdOf(tx, body.currentPlan);
+        if (planId !== user.plan_id) user = await tx.users.startPlan(user.id, planId, clock.now());
+      }
+      return user;
+    });
+    return {
+      success: true,
+      message: 'User updated successfully',
+      user: await adminUserOf(services, updated),
+    };
+  });
+
+  api.delete('/api/admin/users/:userId', { schema: deleteAdminUser }, async (request) => {
+    await services.atomically(async (tx) =>
+      tx.users.delete(await allowedTarget(tx, request, { kind: 'delete' })),
+    );
+    return { success: true, message: 'User deleted permanently' };
+  });
+
+  api.post('/api/admin/users/:userId/reset-usage', { schema: resetUserUsage }, async (request) => {
+    const user = await services.atomically(async (tx) => {
+      const target = await allowedTarget(tx, request, { kind: 'reset-usage' });
+      await tx.users.restartUsageCount(target.id, clock.now());
+      return (await tx.users.findById(target.id))!;
+    });
+    return {
+      success: true,
+      message: 'User usage reset successfully',
+      currentUsage: await currentUsage(services, user),
+    };
+  });
 }

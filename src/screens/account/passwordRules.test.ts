@@ -95,10 +95,7 @@ describe('outcome texts', () => {
       { success: false, message: 'Current password is incorrect' },
       { success: false, text: 'Current password is incorrect' },
     ],
-    [
-      { error: 'only an error' },
-      { success: false, text: 'Failed to change password. Please try again.' },
-    ],
+    [{}, { success: false, text: 'Failed to change password. Please try again.' }],
   ])('answer %j', (answer, outcome) => {
     expect(outcomeOfAnswer(answer)).toEqual(outcome);
   });

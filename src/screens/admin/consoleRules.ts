@@ -22,7 +22,3 @@ export function roleBadgeText(role: Role | string | undefined): string {
 export function roleChipText(role: Role | string | undefined): string {
   return role === 'super_admin' ? 'SA' : 'A';
 }
-
-export function isAdminRole(role: Role | string | undefined): boolean {
-  return role === 'admin' || role === 'super_admin';
-}

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { logger } from '../../../platform/logger';
-import type { AdminUserRecord, DashboardStats } from '../../../service/types';
+import type { AdminUserRecord, DashboardStats, Role } from '../../../service/types';
 import {
   accountId,
   adminAccount,
@@ -57,7 +57,8 @@ describe('NewUserDetails: the list', () => {
         email: '',
         phoneNumber: '',
         currentPlan: null,
-        role: 'owner',
+        // A role this app does not know, as another service may send.
+        role: 'owner' as Role,
         isActive: false,
       }),
     ];

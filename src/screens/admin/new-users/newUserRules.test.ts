@@ -29,7 +29,7 @@ describe('the phone rule: "91" is a country prefix only before exactly ten digit
   ])('%s: %s shows as %s, the edit form holds %s', (_, stored, shown, edited) => {
     expect(formatContactPhone(stored)).toBe(shown);
     if (stored) expect(localNumberOf(stored)).toBe(edited);
-    const user: AdminUserRecord = { _id: 'u1', phoneNumber: stored };
+    const user: AdminUserRecord = { _id: 'u1', phoneNumber: stored ?? undefined };
     expect(editFormOf(user).phoneNumber).toBe(edited);
   });
 
@@ -64,9 +64,7 @@ describe('the edit form of an account', () => {
   });
 
   it('an account with nothing but its id gets an empty form as a user without plan', () => {
-    expect(editFormOf({ _id: 'u1', companyName: null, currentPlan: null })).toEqual(
-      EMPTY_USER_FORM,
-    );
+    expect(editFormOf({ _id: 'u1', currentPlan: null })).toEqual(EMPTY_USER_FORM);
   });
 });
 

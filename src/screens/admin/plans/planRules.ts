@@ -1,4 +1,4 @@
-import type { PlanRecord, PlanStatistic } from '../../../service/types';
+import type { PlanChangeRequest, PlanRecord, PlanStatistic } from '../../../service/types';
 
 /** The edit form of one plan card. */
 export interface PlanEditForm {
@@ -57,17 +57,7 @@ export function featureLines(text: string): string[] {
   return text.split('\n').filter((line) => line.trim() !== '');
 }
 
-interface PlanUpdateBody {
-  displayName: string;
-  description: string;
-  cardScansLimit: number;
-  /** null when the field was emptied, so the service refuses it rather than guessing a price. */
-  price: number | null;
-  features: string[];
-  isActive: boolean;
-  isPopular: boolean;
-  [field: string]: unknown;
-}
+type PlanUpdateBody = Required<PlanChangeRequest>;
 
 export function planUpdateBody(form: PlanEditForm): PlanUpdateBody {
   return {

@@ -219,7 +219,7 @@ describe('UserDetailsModal', () => {
   });
 
   it('an account without company cannot be saved until it is filled in', async () => {
-    const { user, service, dialog } = await view([adminAccount(1, { companyName: null })]);
+    const { user, service, dialog } = await view([adminAccount(1, { companyName: '' })]);
     await user.click(dialog.getByRole('button', { name: 'Save Changes' }));
     expect(service.updated.map((call) => call.body)).toHaveLength(0);
     await user.type(dialog.getByLabelText('Company Name'), 'Acme');

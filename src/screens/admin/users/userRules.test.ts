@@ -54,7 +54,6 @@ describe('details form', () => {
     isActive: true,
     currentPlan: { _id: 'plan-pro', displayName: 'Pro Plan' },
     createdAt: '2026-01-02T10:00:00Z',
-    usage: { cardScansUsed: 4 },
   };
 
   it('takes each field from the account and the plan by its id, nothing else', () => {
@@ -71,7 +70,7 @@ describe('details form', () => {
   });
 
   it('an account without a plan, company or phone gets empty texts', () => {
-    const form = detailsFormOf({ _id: 'x', role: 'user', isActive: false, companyName: null });
+    const form = detailsFormOf({ _id: 'x', role: 'user', isActive: false });
     expect(form).toMatchObject({
       companyName: '',
       phoneNumber: '',

@@ -61,11 +61,10 @@ export interface UserDetailsForm {
   email: string;
   companyName: string;
   phoneNumber: string;
-  role: string;
+  role: Role;
   isActive: boolean;
   /** A plan's `_id`, or empty for no plan. */
   currentPlan: string;
-  [field: string]: unknown;
 }
 
 export function detailsFormOf(user: AdminUserRecord): UserDetailsForm {

@@ -13,7 +13,7 @@ export interface WorkspaceControls extends WorkspaceCommands {
 
 // State and controls travel apart: a control that only dispatches does not redraw on every change.
 export const WorkspaceStateContext = createContext<WorkspaceState | null>(null);
-export const WorkspaceDispatchContext = createContext<WorkspaceControls | null>(null);
+export const WorkspaceControlsContext = createContext<WorkspaceControls | null>(null);
 
 export function useWorkspaceState(): WorkspaceState {
   const state = useContext(WorkspaceStateContext);
@@ -22,7 +22,7 @@ export function useWorkspaceState(): WorkspaceState {
 }
 
 function useControls(): WorkspaceControls {
-  const controls = useContext(WorkspaceDispatchContext);
+  const controls = useContext(WorkspaceControlsContext);
   if (!controls) throw new Error('Workspace controls must be used within a WorkspaceProvider');
   return controls;
 }

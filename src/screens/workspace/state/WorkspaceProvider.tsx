@@ -4,7 +4,7 @@ import { useAuth } from '../../../state/AuthContext';
 import { createLifetime } from '../lifetime';
 import { MAX_BULK_PREVIEWS } from '../selectors';
 import { createWorkspaceSession } from '../workspaceSession';
-import { WorkspaceDispatchContext, WorkspaceStateContext } from './WorkspaceContext';
+import { WorkspaceControlsContext, WorkspaceStateContext } from './WorkspaceContext';
 import { workspaceReducer, type WorkspaceAction } from './workspaceReducer';
 import { initialWorkspaceState, type WorkspaceState } from './workspaceState';
 
@@ -34,9 +34,9 @@ export function WorkspaceProvider({ children, initialState }: WorkspaceProviderP
   useBulkPreviews(state.bulkImages, dispatch);
 
   return (
-    <WorkspaceDispatchContext.Provider value={session.controls}>
+    <WorkspaceControlsContext.Provider value={session.controls}>
       <WorkspaceStateContext.Provider value={state}>{children}</WorkspaceStateContext.Provider>
-    </WorkspaceDispatchContext.Provider>
+    </WorkspaceControlsContext.Provider>
   );
 }
 
