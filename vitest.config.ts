@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
 // What concerns the SQLite file itself: the folder, its modes, migrations of older files.
-const SQLITE_ONLY = ['server/operatorFaults.test.ts'];
+const SQLITE_ONLY = ['server/test/operatorFaults.test.ts'];
 // Rules and parts that never reach a database.
 const WITHOUT_DATABASE = ['server/cards/**', 'server/rules/**', 'server/ocr/**', 'server/admin/**'];
 

@@ -5,12 +5,13 @@
 // and of a static file, idle and under attack, the uploads' answers, the machine's load average
 // and the service's peak memory (Linux).
 //   npx tsx bench/hostile-uploads.ts [--port 8215] [--seconds 45]
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { startService } from '../e2e/harness.ts';
 import { HOSTILE_SVG, pngBomb } from '../server/test/hostileImages.ts';
+import { familyOf, residentBytes } from './processMemory.ts';
 
 const { values } = parseArgs({
   options: {
@@ -33,33 +34,6 @@ function staticFolder(): string {
   writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Quillora</title>');
   writeFileSync(path.join(dir, 'assets', 'app-bench.js'), `// ${'x'.repeat(200 * 1024)}\n`);
   return dir;
-}
-
-function residentBytes(root: number): number {
-  const parents = new Map<number, number>();
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-      parents.set(Number(entry), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
-    } catch {
-      // Gone meanwhile.
-    }
-  }
-  const family = [root];
-  for (let i = 0; i < family.length; i++) {
-    for (const [pid, parent] of parents) if (parent === family[i]) family.push(pid);
-  }
-  let total = 0;
-  for (const pid of family) {
-    try {
-      const rss = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-      total += rss ? Number(rss[1]) * 1024 : 0;
-    } catch {
-      // Gone meanwhile.
-    }
-  }
-  return total;
 }
 
 async function json(pathname: string, body: unknown, token?: string) {
@@ -187,10 +161,10 @@ try {
   const answers = new Map<string, { count: number; totalMs: number }>();
   const stop = new AbortController();
   const attackUntil = Date.now() + ATTACK_MS;
-  let peakMemory = residentBytes(service.pid!);
+  let peakMemory = residentBytes(familyOf(service.pid!));
   let peakLoad = loadBefore;
   const sampler = setInterval(() => {
-    peakMemory = Math.max(peakMemory, residentBytes(service.pid!));
+    peakMemory = Math.max(peakMemory, residentBytes(familyOf(service.pid!)));
     peakLoad = Math.max(peakLoad, os.loadavg()[0]);
   }, 250);
 

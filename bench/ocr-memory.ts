@@ -3,11 +3,11 @@
 // per reader, so the peak must not grow with the number of photos past one per reader.
 //   npx tsx bench/ocr-memory.ts [--port 8214]
 // Reads the resident memory of the service's processes from /proc (Linux only).
-import { readdirSync, readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { E2E_ADMIN_PASSWORD, startService } from '../e2e/harness.ts';
 import { defaultOcrWorkers } from '../server/settings.ts';
 import { cardSet, renderBenchCard } from './cardSet.ts';
+import { familyOf, residentBytes } from './processMemory.ts';
 
 const { values } = parseArgs({ options: { port: { type: 'string', default: '8214' } } });
 const PORT = Number(values.port);
@@ -19,38 +19,6 @@ const cards = cardSet(20, 91).map((card) => ({
   design: { ...card.design, width: 4000, onTable: true, format: 'jpeg' as const },
 }));
 const photos = await Promise.all(cards.map(renderBenchCard));
-
-/** The process and everything it started, as the runner starts the service in a child. */
-function familyOf(root: number): number[] {
-  const parents = new Map<number, number>();
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-      parents.set(Number(entry), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
-    } catch {
-      // Gone meanwhile.
-    }
-  }
-  const family = [root];
-  for (let i = 0; i < family.length; i++) {
-    for (const [pid, parent] of parents) if (parent === family[i]) family.push(pid);
-  }
-  return family;
-}
-
-function residentBytes(pids: number[]): number {
-  let total = 0;
-  for (const pid of pids) {
-    try {
-      const rss = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-      total += rss ? Number(rss[1]) * 1024 : 0;
-    } catch {
-      // Gone meanwhile.
-    }
-  }
-  return total;
-}
 
 // The family is looked up at each sample: card readers are processes of their own, and one
 // replaced meanwhile is a new process.

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { DESKTOP, launchBrowser, newPage, PHONE } from './browser';
+import { readmeShot } from './readmeShots';
 
 let browser: Browser;
 const baseUrl = inject('baseUrl');
@@ -66,6 +67,7 @@ describe('the account pages against the reference service', () => {
       new RegExp(`^${usage.data.daysRemaining} of 30 days remaining: `),
     );
     await page.getByText('No recent activity').waitFor();
+    await readmeShot(page, 'account-usage');
     await page.context().close();
   });
 

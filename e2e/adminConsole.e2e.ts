@@ -4,6 +4,7 @@ import { DESKTOP, launchBrowser, newPage } from './browser';
 import { ADMIN_PHONE } from './harness';
 import { nextCode, sentCodes } from './outbox';
 import { signInByCode } from './signInSteps';
+import { readmeShot } from './readmeShots';
 
 let browser: Browser;
 const baseUrl = inject('baseUrl');
@@ -53,6 +54,7 @@ describe('the admin console against the reference service', () => {
     }).then((answer) => answer.json())) as { stats: { totalUsers: number } };
     const totalCard = page.getByRole('group', { name: 'Total Users' });
     await totalCard.getByText(String(counts.stats.totalUsers), { exact: true }).waitFor();
+    await readmeShot(page, 'admin-dashboard');
     const recent = page.getByRole('table', { name: 'Recent Users' });
     // Newest first: the second sign-up heads the list, the first follows it.
     await expect

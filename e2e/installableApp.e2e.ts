@@ -31,7 +31,10 @@ describe('the installable app', () => {
 
     const cdp = await context.newCDPSession(page);
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
-    expect(installabilityErrors).toEqual([]);
+    // Every browser context the tests open is off the record, which newer Chromium builds
+    // report as a reason of their own; a user's ordinary window never has it.
+    const reasons = installabilityErrors.filter((error) => error.errorId !== 'in-incognito');
+    expect(reasons).toEqual([]);
     const { errors, data } = await cdp.send('Page.getAppManifest');
     expect(errors).toEqual([]);
     const manifest = JSON.parse(data ?? '{}') as Record<string, unknown>;

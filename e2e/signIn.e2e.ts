@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, newPage } from './browser';
 import { nextCode, sentCodes } from './outbox';
+import { readmeShot } from './readmeShots';
 
 let browser: Browser;
 const baseUrl = inject('baseUrl');
@@ -24,6 +25,7 @@ describe('signing up and in with a WhatsApp number and a code', () => {
   it('an unknown number is told to sign up, and lands on the sign-up form', async () => {
     const page = await newPage(browser);
     await page.goto(baseUrl);
+    await readmeShot(page, 'sign-in');
     await page.getByLabel(/WhatsApp Number/).fill('+49 151 0000 0001');
     await page.getByRole('button', { name: 'Send OTP' }).click();
     const popup = page.getByRole('alertdialog').or(page.getByRole('dialog'));

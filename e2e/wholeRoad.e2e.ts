@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { renderCard } from '../server/test/cardImages';
 import { DESKTOP, launchBrowser, newPage } from './browser';
 import { signUpByCode } from './outbox';
+import { readmeShot } from './readmeShots';
 
 // The whole road against the real service: its own card reader, its own export files.
 
@@ -41,6 +42,13 @@ describe('the whole road of a card', () => {
       .waitFor({ timeout: 30_000 });
     expect(await page.getByLabel('Full Name').inputValue()).toBe('Katherine Johnson');
     expect(await page.getByLabel('Job Title').inputValue()).toBe('Research Mathematician');
+    await readmeShot(page, 'workspace-read-card');
+    await readmeShot(
+      page,
+      'editor',
+      page.getByRole('heading', { name: 'Edit Contact Information' }),
+    );
+    await readmeShot(page, 'export', page.getByRole('button', { name: 'Download VCF' }));
 
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Download VCF' }).click();

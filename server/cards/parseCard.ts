@@ -141,14 +141,18 @@ function findEmails(text: string): string[] {
   return [...text.matchAll(EMAIL)].map((match) => match[0].replace(/[.]+$/, '').toLowerCase());
 }
 
+// A "W:" or "Web:" label says what follows is a website, whatever its ending.
+const WEB_LABEL = /^(?:w|web|website|url)\s*[.:]/i;
+
 function findWebsites(text: string): string[] {
+  const labelled = WEB_LABEL.test(text);
   return [...text.matchAll(WEBSITE)]
     .map((match) => match[0].replace(/[.]+$/, ''))
     .filter((site) => {
       if (/^(?:https?:\/\/|www\.)/i.test(site)) return true;
       const host = site.split('/')[0];
       const tld = host.split('.').pop()!.toLowerCase();
-      return KNOWN_TLDS.has(tld) && !/^\d+(?:\.\d+)+$/.test(host) && host.length > 4;
+      return (KNOWN_TLDS.has(tld) || labelled) && !/^\d+(?:\.\d+)+$/.test(host) && host.length > 4;
     })
     .map((site) => site.toLowerCase());
 }
@@ -194,7 +198,7 @@ function letterCount(text: string): number {
 function remainder(text: string, region: CountryCode): string {
   let rest = text
     .replace(EMAIL, ' ')
-    .replace(WEBSITE, (site) => (findWebsites(site).length ? ' ' : site));
+    .replace(WEBSITE, (site) => (WEB_LABEL.test(text) || findWebsites(site).length ? ' ' : site));
   for (const found of phoneMatches(rest, region)) {
     rest =
       rest.slice(0, found.startsAt) +

@@ -267,6 +267,16 @@ describe('reading a card from its lines', () => {
         address: '221 Baker Street, London NW1 6XE, United Kingdom',
       },
     ],
+    [
+      'a "W:" label makes a website of a domain with an ending of its own',
+      [
+        ['Ada Lovelace', 100, 80, 420, 60],
+        ['Analytical Engines Ltd', 100, 180, 400, 40],
+        ['E: ada@engines.example.com', 100, 400, 500, 34],
+        ['W: engines.works', 100, 450, 300, 34],
+      ],
+      { websites: ['engines.works'], company: 'Analytical Engines Ltd' },
+    ],
   ])('%s', (_, lines, expected) => {
     expect(read(lines)).toMatchObject(expected);
   });

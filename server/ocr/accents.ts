@@ -89,8 +89,9 @@ export async function accentReader(): Promise<AccentReader> {
             width: Math.min(card.width - left, line.width + pad * 2),
             height: Math.min(card.height - top, line.height + pad * 2),
           })
-          // Twice the size: the dots of ë and the tail of ß are a few pixels in a phone photo.
-          .resize({ height: (line.height + pad * 2) * 2 })
+          // A quarter larger: the dots of ë and the tail of ß are a few pixels in a phone photo
+          // (larger still reads worse; measured on the tuning photos of bench/ocr-accuracy.ts).
+          .resize({ height: Math.round((line.height + pad * 2) * 1.25) })
           .greyscale()
           .png({ compressionLevel: 1 })
           .toBuffer();

@@ -18,6 +18,8 @@ const TILT_MIN = 0.3;
 // Each reader runs in a process of its own and prepares one image at a time, so libvips's own
 // threads would only crowd out the other readers.
 sharp.concurrency(1);
+// Nor does a cache of decoded images help: each image is read once.
+sharp.cache(false);
 
 export class UnreadableImageError extends Error {}
 

@@ -129,6 +129,7 @@ export async function paddleEngine(folder = paddleModelFolder()): Promise<Paddle
     executionMode: 'sequential',
     // The arena keeps the largest input's buffers for ever; a reader reads images of all sizes.
     enableCpuMemArena: false,
+    enableMemPattern: false,
   };
   const model = (name: string) => path.join(folder, name);
   const [detection, recognition, direction] = await Promise.all([

@@ -54,7 +54,7 @@ describe('the paddle reader', () => {
     const { image } = await renderPhoto({
       card: {
         lines: [
-          { text: 'Zoë Castaño', size: 54, weight: 'bold' },
+          { text: 'Zoë Köhler', size: 54, weight: 'bold' },
           { text: 'Weiß & Söhne GmbH', size: 32 },
           { text: 'Leopoldstraße 12, 80539 München', size: 28 },
           { text: 'zoe@weiss-soehne.de', size: 28 },
@@ -68,14 +68,14 @@ describe('the paddle reader', () => {
     const texts = page.lines.map((line) => line.text);
     expect(texts).toEqual(
       expect.arrayContaining([
-        'Zoë Castaño',
+        'Zoë Köhler',
         'Weiß & Söhne GmbH',
         'Leopoldstraße 12, 80539 München',
         'zoe@weiss-soehne.de',
       ]),
     );
     // Read off the flattened card, top to bottom, the name the largest.
-    const name = page.lines.find((line) => line.text === 'Zoë Castaño')!;
+    const name = page.lines.find((line) => line.text === 'Zoë Köhler')!;
     const email = page.lines.find((line) => line.text.includes('@'))!;
     expect(name.top).toBeLessThan(email.top);
     expect(name.height).toBeGreaterThan(email.height);

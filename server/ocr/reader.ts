@@ -201,8 +201,9 @@ export function processReaders(engine: OcrEngineName): ReaderFactory {
       const child: ChildProcess = fork(PROCESS_SCRIPT, [engine], {
         execArgv: ['--import', pathToFileURL(require.resolve('tsx')).href],
         stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-        // Its few file reads need no more threads than this.
-        env: { ...process.env, UV_THREADPOOL_SIZE: '2' },
+        // Its few file reads need no more threads than this; and few malloc arenas keep the
+        // memory that decoding a large photo took from staying with each thread.
+        env: { ...process.env, UV_THREADPOOL_SIZE: '2', MALLOC_ARENA_MAX: '2' },
         serialization: 'advanced',
       });
       let nextId = 0;

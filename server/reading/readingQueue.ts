@@ -66,6 +66,7 @@ export class ReadingQueue {
   private readonly boss: PgBoss;
   private readonly waiting = new Map<string, Waiter>();
   private listener: pg.Client | null = null;
+  private listening: Promise<void> | null = null;
   private poller: NodeJS.Timeout | null = null;
   private starting: Promise<void> | null = null;
   private stopped = false;
@@ -150,9 +151,20 @@ export class ReadingQueue {
     }
   }
 
-  /** One connection listens for readings; a periodic look covers what it may have missed. */
-  private async listen(): Promise<void> {
-    if (this.listener || this.stopped) return;
+  /**
+   * One connection listens for readings, ready before the first image goes on the queue; a
+   * periodic look covers what it may have missed.
+   */
+  private listen(): Promise<void> {
+    this.listening ??= this.connectListener().catch((error: unknown) => {
+      this.listening = null;
+      throw error;
+    });
+    return this.listening;
+  }
+
+  private async connectListener(): Promise<void> {
+    if (this.stopped) return;
     const client = new pg.Client({ connectionString: this.options.connectionString });
     this.listener = client;
     client.on('notification', (message) => {
@@ -161,13 +173,17 @@ export class ReadingQueue {
     });
     client.on('error', (error) => {
       this.options.logger.warn(`The reading queue's listener dropped: ${error.message}`);
-      if (this.listener === client) this.listener = null;
+      if (this.listener === client) {
+        this.listener = null;
+        this.listening = null;
+      }
     });
     try {
       await client.connect();
       await client.query(`LISTEN ${READ_CHANNEL}`);
     } catch (error) {
       this.listener = null;
+      await client.end().catch(() => undefined);
       throw error;
     }
     this.poller ??= setInterval(() => {

@@ -23,7 +23,12 @@ export interface ApiProcess extends ClusterProcess {
   lastCodeFor(phoneNumber: string): string;
 }
 
-function launch(script: string, env: Record<string, string>, ready: (line: string) => boolean) {
+/** Starts the script; it is ready once `ready` yields true, asked on each line and each 100 ms. */
+function launch(
+  script: string,
+  env: Record<string, string>,
+  ready: (log: string) => boolean | Promise<boolean>,
+) {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'quillora-cluster-'));
   const child = spawn(process.execPath, ['--import', 'tsx', script], {
     cwd: ROOT,
@@ -40,13 +45,19 @@ function launch(script: string, env: Record<string, string>, ready: (line: strin
   });
   let log = '';
   const started = new Promise<void>((resolve, reject) => {
-    const onData = (chunk: Buffer) => {
-      log += chunk.toString();
-      if (log.split('\n').some(ready)) resolve();
+    const check = async () => {
+      try {
+        if (await ready(log)) resolve();
+        else if (child.exitCode === null) setTimeout(() => void check(), 100);
+      } catch {
+        setTimeout(() => void check(), 100);
+      }
     };
+    const onData = (chunk: Buffer) => (log += chunk.toString());
     child.stdout!.on('data', onData);
     child.stderr!.on('data', onData);
     child.once('exit', (code) => reject(new Error(`${script} exited with ${code}:\n${log}`)));
+    void check();
   });
   const stop = async (signal: NodeJS.Signals = 'SIGTERM') => {
     if (child.exitCode === null && child.signalCode === null) {
@@ -75,7 +86,7 @@ export async function startApi(
   const process_ = await launch(
     'server/main.ts',
     { DATABASE_URL: databaseUrl, PORT: String(port), OCR_WORKERS: '0', LOG_LEVEL: 'info', ...env },
-    (line) => line.includes('service listening on'),
+    async () => (await fetch(`http://127.0.0.1:${port}/api/app/version`)).ok,
   );
   return {
     ...process_,
@@ -100,8 +111,9 @@ export async function startReader(
 ): Promise<ClusterProcess> {
   return launch(
     'server/reader.ts',
-    { DATABASE_URL: databaseUrl, OCR_WORKERS: String(workers), LOG_LEVEL: 'info', ...env },
-    (line) => line.includes('reader taking cards'),
+    // Its start is told by a line at info, whatever LOG_LEVEL says for the rest.
+    { DATABASE_URL: databaseUrl, OCR_WORKERS: String(workers), ...env, LOG_LEVEL: 'info' },
+    (log) => log.includes('reader taking cards'),
   );
 }
 

@@ -29,7 +29,9 @@ export async function freshSchemaUrl(): Promise<string> {
 export async function dropTestSchema(url: string): Promise<void> {
   const options = new URL(url).searchParams.get('options') ?? '';
   const schema = /search_path=(t_[0-9a-f]+)/.exec(options)?.[1];
-  if (schema && admin) await admin.query(`DROP SCHEMA ${schema} CASCADE`);
+  // The reading queue keeps its tables in a schema named after the service's.
+  if (schema && admin)
+    await admin.query(`DROP SCHEMA IF EXISTS ${schema}, ${schema}_queue CASCADE`);
 }
 
 /**

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DAY_MS } from './clock.ts';
-import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from './settings.ts';
-import { freshNumber, TestService } from './test/harness.ts';
-import { planPeriod } from './usage/summary.ts';
+import { DAY_MS } from '../clock.ts';
+import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../settings.ts';
+import { freshNumber, TestService } from '../test/harness.ts';
+import { planPeriod } from '../usage/summary.ts';
 
 let service: TestService;
 

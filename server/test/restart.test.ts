@@ -1,12 +1,12 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DATABASE_FILE_NAME } from './db/database.ts';
-import { migrations } from './db/migrations.ts';
-import { SECRET_FILE_NAME } from './security/tokens.ts';
-import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from './settings.ts';
-import { onPostgres } from './test/databases.ts';
-import { TestService } from './test/harness.ts';
+import { DATABASE_FILE_NAME } from '../db/database.ts';
+import { migrations } from '../db/migrations.ts';
+import { SECRET_FILE_NAME } from '../security/tokens.ts';
+import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../settings.ts';
+import { onPostgres } from './databases.ts';
+import { TestService } from './harness.ts';
 
 // The first start generates the admin password, as it does when ADMIN_PASSWORD is unset.
 let service: TestService;

@@ -3,10 +3,10 @@ import { chmodSync, chownSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DATABASE_FILE_NAME, openDatabase } from './db/database.ts';
-import { ADMIN_PASSWORD } from './test/harness.ts';
+import { DATABASE_FILE_NAME, openDatabase } from '../db/database.ts';
+import { ADMIN_PASSWORD } from './harness.ts';
 
-const ROOT = path.resolve(import.meta.dirname, '..');
+const ROOT = path.resolve(import.meta.dirname, '../..');
 const NOBODY = { uid: 65534, gid: 65534 };
 
 // Root may write anything. So as root the service runs as "nobody" to meet the modes it is

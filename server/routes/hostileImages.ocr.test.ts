@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HOSTILE_SVG, pngBomb } from './test/hostileImages.ts';
-import { freshNumber, TestService, type FilePart } from './test/harness.ts';
+import { HOSTILE_SVG, pngBomb } from '../test/hostileImages.ts';
+import { freshNumber, TestService, type FilePart } from '../test/harness.ts';
 
 // Images made to stall a decoder, against the real readers: each upload ends in an answer and
 // sign-in keeps answering meanwhile. How fast is for bench/hostile-uploads.ts to say.

@@ -6,13 +6,13 @@ import { PassThrough } from 'node:stream';
 import { gzipSync } from 'node:zlib';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Logger } from './logger.ts';
-import type { CardReader, OcrPage } from './ocr/reader.ts';
-import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from './settings.ts';
-import { UNFINISHED_RUN } from './store/usage.ts';
-import { LEASE_MS } from './http/uploadSlots.ts';
-import { onPostgres } from './test/databases.ts';
-import { freshNumber, multipartBody, TestService, type FilePart } from './test/harness.ts';
+import type { Logger } from '../logger.ts';
+import type { CardReader, OcrPage } from '../ocr/reader.ts';
+import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../settings.ts';
+import { UNFINISHED_RUN } from '../store/usage.ts';
+import { LEASE_MS } from '../http/uploadSlots.ts';
+import { onPostgres } from '../test/databases.ts';
+import { freshNumber, multipartBody, TestService, type FilePart } from '../test/harness.ts';
 
 // What happens around a reading, with readers that answer (or hang) when a test says so.
 

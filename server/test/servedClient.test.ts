@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TestService } from './test/harness.ts';
+import { TestService } from './harness.ts';
 
 // The build lies under a folder named "assets", which must not make every file look hashed.
 let parent: string;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ADMIN_PASSWORD, TestService } from './test/harness.ts';
+import { ADMIN_PASSWORD, TestService } from '../test/harness.ts';
 
 type Row = Record<string, unknown>;
 

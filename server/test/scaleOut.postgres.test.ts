@@ -1,14 +1,14 @@
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { renderCard } from './test/cardImages.ts';
+import { renderCard } from './cardImages.ts';
 import {
   killReaderMidCard,
   startApi,
   startReader,
   type ApiProcess,
   type ClusterProcess,
-} from './test/cluster.ts';
-import { dropTestSchema, freshSchemaUrl } from './test/databases.ts';
+} from './cluster.ts';
+import { dropTestSchema, freshSchemaUrl } from './databases.ts';
 
 // Two service processes and two reader processes on one PostgreSQL, as a deployment past one
 // machine runs them, walked through by one user.

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freshNumber, TestService, type Answer } from './test/harness.ts';
+import { freshNumber, TestService, type Answer } from '../test/harness.ts';
 
 let service: TestService;
 let emails = 0;

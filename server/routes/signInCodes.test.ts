@@ -1,10 +1,10 @@
 import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { splitFullName } from './identity.ts';
-import { OTP_OUTBOX_FILE_NAME } from './otp/codeSender.ts';
-import { RESEND_WAIT_MS, SEND_LEASE_MS } from './otp/signInCodes.ts';
-import { freshNumber, TestService } from './test/harness.ts';
+import { splitFullName } from '../identity.ts';
+import { OTP_OUTBOX_FILE_NAME } from '../otp/codeSender.ts';
+import { RESEND_WAIT_MS, SEND_LEASE_MS } from '../otp/signInCodes.ts';
+import { freshNumber, TestService } from '../test/harness.ts';
 
 let service: TestService;
 

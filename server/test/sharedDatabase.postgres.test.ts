@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CardReader } from './ocr/reader.ts';
-import { UsageStore } from './store/usage.ts';
-import { renderCard } from './test/cardImages.ts';
-import { freshNumber, TestService, type FilePart } from './test/harness.ts';
+import type { CardReader } from '../ocr/reader.ts';
+import { UsageStore } from '../store/usage.ts';
+import { renderCard } from './cardImages.ts';
+import { freshNumber, TestService, type FilePart } from './harness.ts';
 
 // Two services on one PostgreSQL, as two processes behind a load balancer: nothing one of them
 // keeps in its memory may decide what the other answers.

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from './settings.ts';
-import { ADMIN_PASSWORD, TestService } from './test/harness.ts';
+import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../settings.ts';
+import { ADMIN_PASSWORD, TestService } from '../test/harness.ts';
 
 type Row = Record<string, unknown>;
 

@@ -1,8 +1,8 @@
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { passwordProblem } from './security/passwords.ts';
-import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from './settings.ts';
-import { ADMIN_PASSWORD, freshNumber, TestService } from './test/harness.ts';
+import { passwordProblem } from '../security/passwords.ts';
+import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../settings.ts';
+import { ADMIN_PASSWORD, freshNumber, TestService } from '../test/harness.ts';
 
 let service: TestService;
 let emails = 0;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { loadSettings, SettingsError } from './settings.ts';
-import { TestService } from './test/harness.ts';
+import { loadSettings, SettingsError } from '../settings.ts';
+import { TestService } from '../test/harness.ts';
 
 describe('ADMIN_PHONE', () => {
   it('is read as a number with its country code', () => {

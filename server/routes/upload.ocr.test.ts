@@ -3,11 +3,11 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CardReader } from './ocr/reader.ts';
-import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from './settings.ts';
-import { renderCard } from './test/cardImages.ts';
-import { onPostgres } from './test/databases.ts';
-import { freshNumber, multipartBody, TestService, type FilePart } from './test/harness.ts';
+import type { CardReader } from '../ocr/reader.ts';
+import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../settings.ts';
+import { renderCard } from '../test/cardImages.ts';
+import { onPostgres } from '../test/databases.ts';
+import { freshNumber, multipartBody, TestService, type FilePart } from '../test/harness.ts';
 
 // Real readings of a few small cards drawn here; everything else around the reader is exact.
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freshNumber, TestService } from './test/harness.ts';
+import { freshNumber, TestService } from '../test/harness.ts';
 
 let service: TestService;
 

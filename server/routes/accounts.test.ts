@@ -2,10 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { systemClock } from './clock.ts';
-import { migrate, openDatabase } from './db/database.ts';
-import { migrations } from './db/migrations.ts';
-import { freshNumber, TestService } from './test/harness.ts';
+import { systemClock } from '../clock.ts';
+import { migrate, openDatabase } from '../db/database.ts';
+import { migrations } from '../db/migrations.ts';
+import { freshNumber, TestService } from '../test/harness.ts';
 
 let service: TestService;
 let emails = 0;

@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { DAY_MS } from './clock.ts';
-import { PURGE_BATCH, startHousekeeping } from './housekeeping.ts';
-import { UploadSlots } from './http/uploadSlots.ts';
-import { silentLogger } from './logger.ts';
-import { RateLimits } from './security/rateLimits.ts';
-import { OtpStore } from './store/otpCodes.ts';
-import { UsageStore } from './store/usage.ts';
-import { UserStore } from './store/users.ts';
-import { freshStoreDatabase } from './test/databases.ts';
-import { FixedClock } from './test/harness.ts';
+import { DAY_MS } from '../clock.ts';
+import { PURGE_BATCH, startHousekeeping } from '../housekeeping.ts';
+import { UploadSlots } from '../http/uploadSlots.ts';
+import { silentLogger } from '../logger.ts';
+import { RateLimits } from '../security/rateLimits.ts';
+import { OtpStore } from '../store/otpCodes.ts';
+import { UsageStore } from '../store/usage.ts';
+import { UserStore } from '../store/users.ts';
+import { freshStoreDatabase } from './databases.ts';
+import { FixedClock } from './harness.ts';
 
 let database: Awaited<ReturnType<typeof freshStoreDatabase>>;
 

@@ -4,8 +4,8 @@ import ICAL from 'ical.js';
 import jsQR from 'jsqr';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { foldLine, toVCard } from './exports/vcard.ts';
-import { freshNumber, TestService } from './test/harness.ts';
+import { foldLine, toVCard } from '../exports/vcard.ts';
+import { freshNumber, TestService } from '../test/harness.ts';
 
 let service: TestService;
 let token: string;

@@ -3,8 +3,8 @@ import { gunzipSync, gzipSync } from 'node:zlib';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadSettings, parseDuration, SettingsError } from './settings.ts';
-import { TestService } from './test/harness.ts';
+import { loadSettings, parseDuration, SettingsError } from '../settings.ts';
+import { TestService } from './harness.ts';
 
 let service: TestService;
 let token: string;
@@ -260,6 +260,8 @@ describe('serving the built client', () => {
   });
 });
 
+const SECRET = 'a-secret-of-at-least-thirty-two-characters';
+
 describe('settings', () => {
   it.each([
     [{ PORT: 'eighty' }, 'PORT'],
@@ -271,6 +273,10 @@ describe('settings', () => {
     [{ APP_UPDATE_REQUIRED: 'maybe' }, 'APP_UPDATE_REQUIRED'],
     [{ ADMIN_PASSWORD: 'password' }, 'ADMIN_PASSWORD'],
     [{ ADMIN_EMAIL: 'admin' }, 'ADMIN_EMAIL'],
+    // Every process on one PostgreSQL must sign and check with the same secret.
+    [{ DATABASE_URL: 'postgres://db.example/quillora' }, 'TOKEN_SECRET'],
+    [{ DATABASE_URL: 'mysql://db.example/quillora', TOKEN_SECRET: SECRET }, 'DATABASE_URL'],
+    [{ OCR_WORKERS: '0' }, 'OCR_WORKERS'],
   ])('refuses %o, naming %s', (env, name) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(name);
@@ -284,6 +290,16 @@ describe('settings', () => {
     ['7d', 604800],
   ])('reads the duration %s as %i seconds', (raw, seconds) => {
     expect(parseDuration(raw, 'TOKEN_TTL')).toBe(seconds);
+  });
+
+  it('lets a service on PostgreSQL leave every reading to the reader processes', () => {
+    const settings = loadSettings({
+      DATABASE_URL: 'postgresql://quillora:secret@db.example:5432/quillora',
+      TOKEN_SECRET: SECRET,
+      OCR_WORKERS: '0',
+    });
+    expect(settings).toMatchObject({ ocrWorkers: 0, tokenSecret: SECRET });
+    expect(settings.databaseUrl).toBe('postgresql://quillora:secret@db.example:5432/quillora');
   });
 
   it('reads lists and folders relative to the working folder', () => {

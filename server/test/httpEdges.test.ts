@@ -1,7 +1,7 @@
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { JSON_BODY_LIMIT, nestsDeeperThan } from './http/errors.ts';
-import { TestService } from './test/harness.ts';
+import { JSON_BODY_LIMIT, nestsDeeperThan } from '../http/errors.ts';
+import { TestService } from './harness.ts';
 
 let service: TestService;
 
