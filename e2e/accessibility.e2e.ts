@@ -125,7 +125,9 @@ async function answerUploads(page: Page, answer: unknown) {
 
 async function chooseSection(page: Page, phone: boolean, name: string, inAdmin = false) {
   if (phone) {
-    await page.getByRole('button', { name: 'Open menu' }).click();
+    // From the keyboard: a notice at the top moves off the focused button rather than take the tap.
+    await page.getByRole('button', { name: 'Open menu' }).focus();
+    await page.keyboard.press('Enter');
     const menu = page.getByRole('dialog', { name: inAdmin ? 'Admin menu' : 'Menu' });
     await menu.getByRole('button', { name }).click();
     await menu.waitFor({ state: 'detached' });
@@ -279,6 +281,32 @@ describe.each(SIZES)('axe finds nothing on a %s', (name, size) => {
   });
 });
 
+describe('notices', () => {
+  it('on a phone leave the focused control in view, and are no Tab stop on their way out', async () => {
+    const page = await opened(PHONE, { token: await userToken() });
+    await page.getByRole('heading', { name: 'Upload Business Card' }).waitFor();
+    const opener = page.getByRole('button', { name: 'Open menu' });
+    await opener.focus();
+    await page
+      .locator('input[type="file"][aria-label="Front image"]')
+      .setInputFiles(png('front.png'));
+    const notice = page.locator('.Toastify__toast', { hasText: 'Front image selected' });
+    await notice.waitFor();
+    await page.waitForTimeout(300);
+    const [button, shown] = [await opener.boundingBox(), await notice.boundingBox()];
+    const overlaps = button!.y < shown!.y + shown!.height && shown!.y < button!.y + button!.height;
+    expect(overlaps).toBe(false);
+
+    // A tap closes it; while it slides away it takes no focus.
+    await notice.click();
+    expect(await notice.evaluate((element) => (element as HTMLElement).inert)).toBe(true);
+    await opener.focus();
+    await page.keyboard.press('Shift+Tab');
+    expect(await page.evaluate(() => !!document.activeElement?.closest('.Toastify'))).toBe(false);
+    await page.context().close();
+  });
+});
+
 describe('reflow', () => {
   /** Whether the page scrolls sideways, and the elements that stick out past its right edge. */
   const overflow = (page: Page) =>
@@ -334,7 +362,8 @@ describe('reflow', () => {
     const admin = await opened(size, { token: await adminToken(), textScale });
     await admin.getByRole('heading', { name: 'Admin Dashboard' }).waitFor();
     await check(admin, 'admin dashboard');
-    await admin.getByRole('button', { name: 'Open menu' }).click();
+    await admin.getByRole('button', { name: 'Open menu' }).focus();
+    await admin.keyboard.press('Enter');
     const menu = admin.getByRole('dialog', { name: 'Admin menu' });
     await menu.waitFor();
     await check(admin, 'admin menu');

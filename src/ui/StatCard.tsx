@@ -39,9 +39,9 @@ export function StatCard({
       {...riseIn(delay)}
       className={`min-w-0 rounded-xl border p-5 shadow-sm ${accent ? 'border-transparent bg-accent text-white' : 'border-stone-200 bg-white text-stone-900'}`}
     >
-      {/* In large type the icon moves down a line rather than over the title. */}
-      <div className="flex flex-wrap-reverse items-start justify-between gap-3">
-        <div className="min-w-0 break-words">
+      {/* The title wraps beside the icon; a word too long for its line breaks, never runs under it. */}
+      <div className="flex items-start justify-between gap-3">
+        <div className="min-w-0 flex-1 break-words">
           <h2 className={`flex items-center gap-2 text-sm font-medium ${muted}`}>
             <span id={titleId}>{title}</span>
             {busy && <LoadingSpinner size="small" className="w-auto" />}
@@ -49,7 +49,7 @@ export function StatCard({
           <p className="mt-1 text-3xl font-bold">{value}</p>
         </div>
         {Icon && (
-          <span className="ml-auto rounded-lg bg-accent-soft p-2 text-accent" aria-hidden="true">
+          <span className="shrink-0 rounded-lg bg-accent-soft p-2 text-accent" aria-hidden="true">
             <Icon className="size-6" />
           </span>
         )}
