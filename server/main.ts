@@ -1,4 +1,5 @@
 import { buildServer } from './app.ts';
+import { closeOnSignals } from './closeOnSignals.ts';
 import { StartupError } from './db/database.ts';
 import { createConsoleLogger } from './logger.ts';
 import { OcrDataMissingError } from './ocr/reader.ts';
@@ -33,21 +34,7 @@ async function main(): Promise<void> {
     process.exit(2);
   }
 
-  let closing = false;
-  const stop = (signal: string) => {
-    if (closing) return;
-    closing = true;
-    logger.info(`${signal} received, closing`);
-    app.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        logger.error('Closing failed', error);
-        process.exit(1);
-      },
-    );
-  };
-  process.on('SIGINT', () => stop('SIGINT'));
-  process.on('SIGTERM', () => stop('SIGTERM'));
+  closeOnSignals(logger, 'closing', () => app.close());
 
   try {
     await app.listen({ port: settings.port, host: settings.host });

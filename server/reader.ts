@@ -1,4 +1,5 @@
 import { systemClock } from './clock.ts';
+import { closeOnSignals } from './closeOnSignals.ts';
 import { migrateStore, openStore, StartupError } from './db/database.ts';
 import { PostgresSql } from './db/sql.ts';
 import { createConsoleLogger } from './logger.ts';
@@ -51,24 +52,9 @@ async function main(): Promise<void> {
   await queue.start();
   logger.info(`Quillora reader taking cards with ${settings.ocrWorkers} readers`);
 
-  let closing = false;
-  const stop = (signal: string) => {
-    if (closing) return;
-    closing = true;
-    logger.info(`${signal} received, finishing the readings under way`);
-    queue
-      .close()
-      .then(() => sql.close())
-      .then(
-        () => process.exit(0),
-        (error: unknown) => {
-          logger.error('Closing failed', error);
-          process.exit(1);
-        },
-      );
-  };
-  process.on('SIGINT', () => stop('SIGINT'));
-  process.on('SIGTERM', () => stop('SIGTERM'));
+  closeOnSignals(logger, 'finishing the readings under way', () =>
+    queue.close().then(() => sql.close()),
+  );
 }
 
 main().catch((error: unknown) => {
