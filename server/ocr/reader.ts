@@ -194,8 +194,8 @@ const require = createRequire(import.meta.url);
 const PROCESS_SCRIPT = fileURLToPath(new URL('./readerProcess.ts', import.meta.url));
 
 // A reader's heap holds little JavaScript: small young generations and one garbage-collecting
-// thread keep its memory down and its threads to its own core.
-const READER_NODE_FLAGS = ['--max-semi-space-size=1', '--single-threaded-gc'];
+// thread keep its memory down and its threads to its own core; it collects after each reading.
+const READER_NODE_FLAGS = ['--max-semi-space-size=1', '--single-threaded-gc', '--expose-gc'];
 
 // One malloc arena for all of a reader's threads, and blocks past 256 KB given back to the
 // system when freed: a decoded photo's buffers otherwise stay with the process after it is read
