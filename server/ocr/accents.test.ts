@@ -25,6 +25,12 @@ describe('accents from the second reading', () => {
     // A word the first engine already printed with an accent is kept.
     ['Kôhler', 'Köhler', 'Kôhler'],
     ['Ada Lovelace', '', 'Ada Lovelace'],
+    // The second engine saw the marks but misread the letter under them: the marks go onto
+    // the first reading's letters, when the words differ in that one letter at most.
+    ['80802 Munchen', '80802 Mïnchen', '80802 München'],
+    ['Konigsallee 60', 'Känigsallee 60', 'Königsallee 60'],
+    ['Jorg Kohler', 'Jörg Kählar', 'Jörg Kohler'],
+    ['Zoe', 'Zäe', 'Zoe'],
     // Plain words of the second reading are not taken, even when they differ.
     ['Tomas Rahman', 'Tomas Rahrnan', 'Tomas Rahman'],
   ])('%s + %s = %s', (reading, accented, kept) => {
