@@ -1,24 +1,16 @@
-import { setMaxListeners } from 'node:events';
 import fastifyMultipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { uploadCards } from '../../contract/cards.ts';
-import type { UploadAnswer } from '../../contract/types.ts';
-import { layoutCard } from '../cards/cardLayout.ts';
-import { mergeBulk, mergeReadings, type ReadContact } from '../cards/mergeContacts.ts';
-import { parseCard } from '../cards/parseCard.ts';
 import { NotRasterImageError, rasterSignatureGate } from '../cards/rasterImage.ts';
-import { unreadReason, type UnreadImage } from '../cards/unread.ts';
+import { scanCards } from '../cards/scanCards.ts';
 import { UploadFolder, UploadTooLargeError, type StoredImage } from '../cards/uploads.ts';
 import { callerOf, type Caller } from '../http/authenticate.ts';
 import { callerGone } from '../http/connections.ts';
 import { ApiFailure, badRequest, forbidden } from '../http/failure.ts';
-import { isReadableImage, UnreadableImageError } from '../ocr/images.ts';
-import { OcrTimeoutError } from '../ocr/pool.ts';
-import { LIMITED } from '../security/limitRules.ts';
-import { planOf, type Services } from '../services.ts';
+import { isReadableImage } from '../ocr/images.ts';
+import type { Services } from '../services.ts';
 import type { ScanMode } from '../store/usage.ts';
-import { allowanceOf, planUsage, scanVerdict, type Allowance } from '../usage/summary.ts';
 
 const FILE_FIELDS: Record<string, ScanMode> = {
   frontImage: 'single',
@@ -33,16 +25,6 @@ const tooLarge = (limitBytes: number) =>
     `The upload is larger than ${Math.round(limitBytes / 1024 / 1024)} MB. Please upload fewer or smaller images at a time.`,
   );
 
-const nothingRead = (mode: ScanMode, count: number) =>
-  badRequest(
-    'NOTHING_READ',
-    mode === 'single' || count === 1
-      ? 'No contact details could be read from the card, so no scan was counted. Please take the photo again in good light, with the card filling the frame.'
-      : `No contact details could be read from any of the ${count} images, so no scan was counted. Please take the photos again in good light, with each card filling the frame.`,
-  );
-
-const usageExceeded = (message: string) => new ApiFailure(403, 'USAGE_LIMIT_EXCEEDED', message);
-
 const tooManyFiles = (max: number) =>
   badRequest('TOO_MANY_FILES', `Please upload at most ${max} images at a time`);
 
@@ -52,38 +34,17 @@ const brokenForm = () =>
     'The upload could not be read: its form data is broken or incomplete. Please send the images again.',
   );
 
-interface ReceivedForm {
-  mode: ScanMode;
-  images: StoredImage[];
-}
-
-/** The allowance as it stands once the scans of the caller's other running uploads count. */
-function lessHeld(allowance: Allowance, held: number): Allowance {
-  return {
-    ...allowance,
-    sessionScans: Math.max(0, allowance.sessionScans - held),
-    remainingScans: allowance.isUnlimited
-      ? allowance.remainingScans
-      : Math.max(0, allowance.remainingScans - held),
-  };
-}
-
-function refuseUnlessAllowed(allowance: Allowance, count: number): void {
-  const verdict = scanVerdict(allowance, count);
-  if (!verdict.allowed) throw usageExceeded(verdict.message);
-}
-
 /**
- * Reads the form part by part, in the order sent. The caller's identity is checked as soon as
- * `userId` arrives and the allowance before each image is stored, so a refused upload is not
- * read to its end.
+ * Reads the form part by part, in the order sent, into `folder`, and says its mode. The caller's
+ * identity is checked as soon as `userId` arrives and `admit` asks for the allowance before each
+ * image is stored, so a refused upload is not read to its end.
  */
 async function receiveForm(
   request: FastifyRequest,
   caller: Caller,
-  allowance: Allowance,
+  admit: (count: number) => void,
   folder: UploadFolder,
-): Promise<ReceivedForm> {
+): Promise<ScanMode> {
   let userId: string | null = null;
   let mode: ScanMode | null = null;
   for await (const part of request.parts()) {
@@ -114,7 +75,7 @@ async function receiveForm(
       throw badRequest('UNEXPECTED_FILE', `Send only one ${part.fieldname}`);
     }
     const name = part.filename || part.fieldname;
-    refuseUnlessAllowed(allowance, folder.images.length + 1);
+    admit(folder.images.length + 1);
     // The bytes say what a part is, whatever type it claims.
     let stored: StoredImage;
     try {
@@ -141,56 +102,7 @@ async function receiveForm(
   if (mode === 'single' && !folder.images.some((image) => image.field === 'frontImage')) {
     throw badRequest('FRONT_IMAGE_REQUIRED', 'frontImage is required in single mode');
   }
-  return { mode: mode ?? 'bulk', images: folder.images };
-}
-
-type Reading = { contact: ReadContact; unread: UnreadImage['reason'] | null };
-
-/** Reads every image; the first failure gives up the images still waiting for a reader. */
-async function readImages(
-  services: Services,
-  images: StoredImage[],
-  signal: AbortSignal,
-): Promise<Reading[]> {
-  const giveUp = new AbortController();
-  // Every image waiting for a reader listens on it.
-  setMaxListeners(images.length + 1, giveUp.signal);
-  const onAbort = () => giveUp.abort(signal.reason);
-  signal.addEventListener('abort', onAbort, { once: true });
-  try {
-    return await Promise.all(
-      images.map(async (image, index): Promise<Reading> => {
-        try {
-          const page = await services.ocr.read(image.file, giveUp.signal);
-          const fields = parseCard(layoutCard(page.lines), services.settings.defaultPhoneRegion);
-          return {
-            contact: {
-              ...fields,
-              sourceImages: [image.fileName],
-              sourceCards: [index + 1],
-              confidence: Math.round(page.confidence),
-            },
-            unread: unreadReason(page.lines.length, fields),
-          };
-        } catch (error) {
-          giveUp.abort(error);
-          if (error instanceof OcrTimeoutError) {
-            throw new ApiFailure(
-              504,
-              'OCR_TIMEOUT',
-              `Reading "${image.fileName}" took longer than ${services.settings.ocrTimeoutMs / 1000} s, so the upload was stopped and nothing was counted. Please try a sharper or smaller photo.`,
-            );
-          }
-          if (error instanceof UnreadableImageError) {
-            throw badRequest('NOT_AN_IMAGE', `"${image.fileName}" could not be read as an image`);
-          }
-          throw error;
-        }
-      }),
-    );
-  } finally {
-    signal.removeEventListener('abort', onAbort);
-  }
+  return mode ?? 'bulk';
 }
 
 /**
@@ -215,10 +127,8 @@ function hangUpSignal(reply: FastifyReply): AbortSignal {
 }
 
 export async function ocrRoutes(app: FastifyInstance, services: Services): Promise<void> {
-  const { settings, usage, clock, tokens } = services;
-  const limitBytes = settings.uploadLimitBytes;
-  const maxFiles = settings.uploadMaxFiles;
-  const slots = services.uploadSlots;
+  const limitBytes = services.settings.uploadLimitBytes;
+  const maxFiles = services.settings.uploadMaxFiles;
 
   await app.register(fastifyMultipart, {
     limits: {
@@ -241,119 +151,24 @@ export async function ocrRoutes(app: FastifyInstance, services: Services): Promi
     if (!request.isMultipart()) {
       throw badRequest('NOT_MULTIPART', 'Send the card images as multipart form data');
     }
-    const { user, sessionId } = caller;
-    const holder = sessionId ?? user.id;
-    await services.limits.check(services.rules.failedReadingsPerAccount, user.id);
-    const releaseSlot = await slots.take(holder);
-    const plan = await planOf(services, user);
-    const started = clock.now();
-    const allowance = lessHeld(
-      await allowanceOf(usage, user, plan, sessionId, started),
-      await usage.reserved(holder, started),
-    );
-    const folder = new UploadFolder(settings.dataDir, limitBytes);
-    let openRun: string | null = null;
-    let form: ReceivedForm | null = null;
-    try {
-      try {
-        form = await receiveForm(request, caller, allowance, folder);
-      } catch (error) {
-        const code = (error as { code?: string }).code;
-        if (error instanceof ApiFailure || callerGone(request)) throw error;
-        if (error instanceof UploadTooLargeError || code === 'FST_REQ_FILE_TOO_LARGE')
-          throw tooLarge(limitBytes);
-        if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT') throw tooManyFiles(maxFiles);
-        if (isBrokenForm(error)) throw brokenForm();
-        throw error;
-      }
-      const count = form.images.length;
-      const mode = form.mode;
-      // Another upload of the same holder may have been charged or allowed while this one
-      // arrived, through this process or another: the check and the hold are one step. The
-      // run stays open until it is recorded, so that a crash leaves it to be marked failed.
-      openRun = await services.sql.transaction(async (tx) => {
-        await tx.lock(`uploads of ${holder}`);
-        const held = usage.in(tx);
-        const now = clock.now();
-        const current = await allowanceOf(held, user, plan, sessionId, now);
-        refuseUnlessAllowed(lessHeld(current, await held.reserved(holder, now)), count);
-        return held.openRun({
-          userId: user.id,
-          holder,
-          mode,
-          cardCount: count,
-          at: started,
-          heldUntil: slots.heldUntil(),
-        });
-      });
-      slots.keepRun(openRun);
-
-      const readings = await readImages(services, form.images, hangUpSignal(reply));
-      // An image that gave nothing is named in the answer and not charged.
-      const unread: UnreadImage[] = [];
-      readings.forEach(({ unread: reason }, index) => {
-        if (reason)
-          unread.push({ image: form!.images[index].fileName, position: index + 1, reason });
-      });
-      const read = readings.filter((reading) => !reading.unread).map(({ contact }) => contact);
-      if (read.length === 0) throw nothingRead(form.mode, count);
-      const contacts = form.mode === 'single' ? [mergeReadings(read)] : mergeBulk(read);
-      await usage.recordScan({
-        userId: user.id,
-        sessionId,
-        mode: form.mode,
-        cardCount: read.length,
-        contactsFound: contacts.length,
-        status: 'completed',
-        durationMs: clock.now() - started,
-        ipAddress: request.ip,
-        at: clock.now(),
-        openRun,
-      });
-      const after = await allowanceOf(usage, user, plan, sessionId, clock.now());
-      const answer: UploadAnswer = {
-        success: true,
-        message: `Read ${unread.length ? `${read.length} of ${count}` : count} ${count === 1 ? 'image' : 'images'}: found ${contacts.length} ${contacts.length === 1 ? 'contact' : 'contacts'}`,
-        data: contacts,
-        unread,
-        usage: planUsage(after),
-      };
-      if (sessionId !== null) {
-        answer.token = await tokens.issue({
-          userId: user.id,
-          role: user.role,
-          sessionId,
-          sessionVersion: user.session_version,
-          sessionScans: after.sessionScans,
-        });
-      }
-      return answer;
-    } catch (error) {
-      const failedWhileReading = form !== null && openRun !== null;
-      if (failedWhileReading) {
-        await services.limits.record(LIMITED.readingFailedForAccount, user.id);
-        await usage.recordScan({
-          userId: user.id,
-          sessionId,
-          mode: form!.mode,
-          cardCount: form!.images.length,
-          contactsFound: 0,
-          status: 'failed',
-          error: error instanceof Error ? error.message.slice(0, 500) : 'reading failed',
-          durationMs: clock.now() - started,
-          ipAddress: request.ip,
-          at: clock.now(),
-          openRun,
-        });
-      }
-      throw error;
-    } finally {
-      if (openRun !== null) slots.forgetRun(openRun);
-      try {
-        await folder.dispose(settings.keepUploads);
-      } finally {
-        await releaseSlot();
-      }
-    }
+    return scanCards(services, {
+      caller,
+      ipAddress: request.ip,
+      hangUp: hangUpSignal(reply),
+      receive: async (folder, admit) => {
+        try {
+          return await receiveForm(request, caller, admit, folder);
+        } catch (error) {
+          const code = (error as { code?: string }).code;
+          if (error instanceof ApiFailure || callerGone(request)) throw error;
+          if (error instanceof UploadTooLargeError || code === 'FST_REQ_FILE_TOO_LARGE')
+            throw tooLarge(limitBytes);
+          if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT')
+            throw tooManyFiles(maxFiles);
+          if (isBrokenForm(error)) throw brokenForm();
+          throw error;
+        }
+      },
+    });
   });
 }

@@ -7,6 +7,7 @@ import {
   getUserUsage,
   updateProfile,
 } from '../../contract/account.ts';
+import type { ProfileChangesBody } from '../../contract/types.ts';
 import { ownChangeRefusal } from '../admin/accountRules.ts';
 import { callerOf } from '../http/authenticate.ts';
 import { badRequest, conflict, forbidden } from '../http/failure.ts';
@@ -19,17 +20,8 @@ import { passwordMatches, planOf, profileOf, type Services } from '../services.t
 import type { ProfileChanges, UserRow } from '../store/users.ts';
 import { toActivityEntry, usageSummary } from '../usage/summary.ts';
 
-interface ProfileBody {
-  [field: string]: unknown;
-  id?: unknown;
-  _id?: unknown;
-  firstName?: string;
-  lastName?: string;
-  email?: string;
-  companyName?: string;
-  company?: string;
-  phoneNumber?: string | null;
-}
+/** The changes the schema names, and whatever else the client sent back of the profile. */
+type ProfileBody = ProfileChangesBody & { [field: string]: unknown };
 
 // Fields an account holder may not set on their own account, with what they compare against.
 const GUARDED: Record<string, (user: UserRow) => unknown> = {

@@ -7,6 +7,7 @@ import { gzipSync } from 'node:zlib';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Logger } from '../logger.ts';
+import { UnreadableImageError } from '../ocr/images.ts';
 import type { CardReader, OcrPage } from '../ocr/reader.ts';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../settings.ts';
 import { UNFINISHED_RUN } from '../store/usage.ts';
@@ -395,6 +396,30 @@ describe('failed readings', () => {
     expect((await upload(service, other.token, other.user.id)).status).toBe(504);
     service.clock.advance(50 * 60_000);
     expect((await upload(service, token, user.id)).status).toBe(504);
+  });
+
+  it('free the scans they held, so the session may spend them all again', async () => {
+    let failing = true;
+    const readerFactory = async (): Promise<CardReader> => ({
+      read: async () => {
+        if (failing) throw new UnreadableImageError('the engine gave up');
+        return PAGE;
+      },
+      terminate: async () => {},
+    });
+    const service = await serviceWith({}, { readerFactory });
+    const demo = await service.login(DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD);
+    const five = Array.from({ length: 5 }, (_, i) => png(`${i}.png`));
+
+    const failed = await upload(service, demo.token, demo.user.id, five);
+    expect(failed.status).toBe(400);
+    expect(failed.body).toMatchObject({ code: 'NOT_AN_IMAGE' });
+    expect(await service.db.all('SELECT id FROM open_runs')).toEqual([]);
+
+    failing = false;
+    const retry = await upload(service, demo.token, demo.user.id, five);
+    expect(retry.status).toBe(200);
+    expect(retry.body.usage).toMatchObject({ sessionScans: 0 });
   });
 });
 
