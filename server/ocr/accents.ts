@@ -23,7 +23,7 @@ const EDGES = /^([^\p{L}\p{N}]*)(.*?)([^\p{L}\p{N}]*)$/u;
  * differ in one letter at most ("Munchen" and "Mïnchen" make "München": the second engine saw
  * the dots but not the letter under them). Null when they differ more, or nothing changes.
  */
-export function marksOnto(word: string, other: string): string | null {
+function marksOnto(word: string, other: string): string | null {
   const letters = [...word];
   const theirs = [...other.normalize('NFC')];
   if (letters.length !== theirs.length || letters.length < 4) return null;
@@ -85,7 +85,7 @@ const mayHaveAccents = (text: string) => {
 const NEVER_ACCENTED = /@|www\.|https?:|\.(com|org|net|de|es|fr|io)\b/i;
 
 /** The second engine's words, each letter with the mark the pixels above it show. */
-export function markedReading(blocks: Tesseract.Block[], marks: PlacedMark[]): string {
+function markedReading(blocks: Tesseract.Block[], marks: PlacedMark[]): string {
   return blocks
     .flatMap((block) => block.paragraphs.flatMap((paragraph) => paragraph.lines))
     .flatMap((line) => line.words)

@@ -13,7 +13,7 @@ export interface GreyImage {
   height: number;
 }
 
-export interface Box {
+interface Box {
   // In pixels of the image the marks were found in.
   x0: number;
   y0: number;
@@ -42,7 +42,7 @@ const LETTERS = [...'áàâäãåéèêëíìîïóòôöõúùûüýÿñń'].fl
 ]);
 
 /** The bare letter under a mark, or null when the letter is not one whose marks are told. */
-export function markBase(letter: string): string | null {
+function markBase(letter: string): string | null {
   const bare = letter.normalize('NFD').replace(/\p{M}/gu, '');
   return MARKED.test(bare) ? bare : null;
 }
@@ -67,7 +67,7 @@ export function withMark(letter: string, mark: Mark): string | null {
 }
 
 /** The grey level between ink and ground (Otsu's threshold). */
-export function inkThreshold(image: GreyImage): number {
+function inkThreshold(image: GreyImage): number {
   const histogram = new Array<number>(256).fill(0);
   for (const value of image.data) histogram[value]++;
   const total = image.data.length;
