@@ -98,6 +98,27 @@ function markedReading(blocks: Tesseract.Block[], marks: PlacedMark[]): string {
     .join(' ');
 }
 
+/**
+ * The first reading with the marks the pixels show over its own letters, where the engine
+ * told where each letter stands (`place` turns a place on the card into one on the marks'
+ * image).
+ */
+export function withMarks(
+  line: OcrLine,
+  marks: PlacedMark[],
+  place: (x: number) => number,
+): string {
+  const chars = [...line.text];
+  if (!line.letters || line.letters.length !== chars.length || chars.length < 2) return line.text;
+  const centres = line.letters.map(place);
+  const pitch = (centres[centres.length - 1] - centres[0]) / (centres.length - 1);
+  const letters = chars.map((text, i) => ({
+    text,
+    box: { x0: centres[i] - pitch / 2, x1: centres[i] + pitch / 2, y0: 0, y1: 0 },
+  }));
+  return markLetters(letters, marks).join('');
+}
+
 export interface AccentReader {
   reread(card: RgbImage, lines: OcrLine[]): Promise<OcrLine[]>;
   close(): Promise<void>;
@@ -158,10 +179,15 @@ export async function accentReader(): Promise<AccentReader> {
         })
           .png({ compressionLevel: 1 })
           .toBuffer();
-        const { data } = await worker.recognize(crop, {}, { text: false, blocks: true });
         const grey = { data: new Uint8Array(pixels), width: info.width, height: info.height };
-        const reading = markedReading(data.blocks ?? [], new InkBlobs(grey).marks());
-        result.push({ ...line, text: keepAccents(line.text, reading) });
+        const marks = new InkBlobs(grey).marks();
+        const { data } = await worker.recognize(crop, {}, { text: false, blocks: true });
+        const reading = markedReading(data.blocks ?? [], marks);
+        const scale = info.width / Math.min(card.width - left, line.width + pad * 2);
+        // The marks over the first reading's own letters first; the second reading then brings
+        // the letters the first one has not (ß, ç) and marks over words it placed no letters in.
+        const marked = withMarks(line, marks, (x) => (x - left) * scale);
+        result.push({ ...line, text: keepAccents(marked, reading) });
       }
       return result;
     },
