@@ -37,6 +37,8 @@ export async function benchService(env = {}) {
         STATIC_DIR: 'none',
         OTP_SENDER: 'file',
         ADMIN_PASSWORD: 'Bench#Admin2026',
+        // A number for the admin, so the start-up does not print its warning into the figures.
+        ADMIN_PHONE: '+14155550109',
         // One log line per request would measure the terminal as much as the service.
         LOG_LEVEL: 'warn',
         ...env,

@@ -272,7 +272,11 @@ describe.each(SIZES)('axe finds nothing on a %s', (name, size) => {
     await required.waitFor();
     const found = await violations(page);
     for (let press = 0; press < 3; press++) await page.keyboard.press('Escape');
-    await page.waitForTimeout(300);
+    // Two frames after the last key: whatever the presses changed has been drawn by then.
+    await page.evaluate(
+      () =>
+        new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(null)))),
+    );
     expect(await required.isVisible()).toBe(true);
     // The app-wide prompt leaves the asking to the workspace's modal.
     expect(await page.getByRole('dialog', { name: 'Update Available' }).count()).toBe(0);

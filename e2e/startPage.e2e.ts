@@ -41,8 +41,13 @@ describe('start page', () => {
     });
     await page.goto(baseUrl);
     await page.getByRole('heading', { name: 'Quillora', exact: true }).waitFor();
-    // What loads a moment later (the toast library) is part of the signed-out visit too.
-    await page.waitForTimeout(2500);
+    // What loads a moment later (the toast library) is part of the signed-out visit too: wait
+    // until it has arrived rather than for a time a slow machine may outlast.
+    await expect
+      .poll(async () => (await Promise.all(bodies)).some((body) => body.includes('Toastify')), {
+        timeout: 20_000,
+      })
+      .toBe(true);
     await page.waitForLoadState('networkidle');
     const loaded = await Promise.all(bodies);
     expect(loaded.length).toBeGreaterThan(3);
