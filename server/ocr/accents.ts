@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { createWorker, OEM, PSM } from 'tesseract.js';
+import { InkBlobs, markLetters, type PlacedMark } from './diacritics.ts';
 import type { RgbImage } from './images.ts';
 import { ACCENT_LANGUAGES, accentDataFiles, type OcrLine } from './reader.ts';
 
@@ -16,6 +17,27 @@ const plain = (word: string) => /^[\x20-\x7e]*$/.test(word);
 
 // A word's letters apart from the punctuation around it ("Castaño," keeps its comma).
 const EDGES = /^([^\p{L}\p{N}]*)(.*?)([^\p{L}\p{N}]*)$/u;
+
+/**
+ * The word with the marks of the other reading's letters in the same places, when the two
+ * differ in one letter at most ("Munchen" and "Mïnchen" make "München": the second engine saw
+ * the dots but not the letter under them). Null when they differ more, or nothing changes.
+ */
+function marksOnto(word: string, other: string): string | null {
+  const letters = [...word];
+  const theirs = [...other.normalize('NFC')];
+  if (letters.length !== theirs.length || letters.length < 4) return null;
+  let differing = 0;
+  const marked = letters.map((letter, i) => {
+    const [base = '', ...marks] = [...theirs[i].normalize('NFD')];
+    if (base.toLowerCase() !== letter.toLowerCase()) differing++;
+    if (!marks.length || !plain(letter)) return letter;
+    const combined = (letter + marks.join('')).normalize('NFC');
+    return [...combined].length === 1 ? combined : letter;
+  });
+  const result = marked.join('');
+  return differing <= 1 && result !== word ? result : null;
+}
 
 /**
  * The first reading with the accents of the second put back: word by word, a word of the
@@ -37,9 +59,18 @@ export function keepAccents(reading: string, accented: string): string {
       if (!core || !plain(core)) return word;
       const bare = folds(core)[0];
       const match = others.findIndex((other, i) => !taken.has(i) && folds(other).includes(bare));
-      if (match < 0) return word;
-      taken.add(match);
-      return before + others[match] + after;
+      if (match >= 0) {
+        taken.add(match);
+        return before + others[match] + after;
+      }
+      for (const [i, other] of others.entries()) {
+        const marked = taken.has(i) ? null : marksOnto(core, other);
+        if (marked) {
+          taken.add(i);
+          return before + marked + after;
+        }
+      }
+      return word;
     })
     .join(' ');
 }
@@ -53,13 +84,49 @@ const mayHaveAccents = (text: string) => {
 };
 const NEVER_ACCENTED = /@|www\.|https?:|\.(com|org|net|de|es|fr|io)\b/i;
 
+/** The second engine's words, each letter with the mark the pixels above it show. */
+function markedReading(blocks: Tesseract.Block[], marks: PlacedMark[]): string {
+  return blocks
+    .flatMap((block) => block.paragraphs.flatMap((paragraph) => paragraph.lines))
+    .flatMap((line) => line.words)
+    .map((word) =>
+      markLetters(
+        word.symbols.map((symbol) => ({ text: symbol.text, box: symbol.bbox })),
+        marks,
+      ).join(''),
+    )
+    .join(' ');
+}
+
+/**
+ * The first reading with the marks the pixels show over its own letters, where the engine
+ * told where each letter stands (`place` turns a place on the card into one on the marks'
+ * image).
+ */
+export function withMarks(
+  line: OcrLine,
+  marks: PlacedMark[],
+  place: (x: number) => number,
+): string {
+  const chars = [...line.text];
+  if (!line.letters || line.letters.length !== chars.length || chars.length < 2) return line.text;
+  const centres = line.letters.map(place);
+  const pitch = (centres[centres.length - 1] - centres[0]) / (centres.length - 1);
+  const letters = chars.map((text, i) => ({
+    text,
+    box: { x0: centres[i] - pitch / 2, x1: centres[i] + pitch / 2, y0: 0, y1: 0 },
+  }));
+  return markLetters(letters, marks).join('');
+}
+
 export interface AccentReader {
   reread(card: RgbImage, lines: OcrLine[]): Promise<OcrLine[]>;
   close(): Promise<void>;
 }
 
 /**
- * A Tesseract reader of single lines in French and German, for the accents. Tesseract.js
+ * A Tesseract reader of single lines in French, German and Spanish, for the accents: it finds
+ * the letters that carry marks, and the ink above each letter says which mark. Tesseract.js
  * takes all its languages from one folder, and each data package brings its own: the files
  * are copied together for the load and the copy removed once they are in memory.
  */
@@ -93,7 +160,7 @@ export async function accentReader(): Promise<AccentReader> {
         const pad = Math.round(line.height * 0.3);
         const left = Math.max(0, line.left - pad);
         const top = Math.max(0, line.top - pad);
-        const crop = await image
+        const { data: pixels, info } = await image
           .clone()
           .extract({
             left,
@@ -105,10 +172,22 @@ export async function accentReader(): Promise<AccentReader> {
           // (larger still reads worse; measured on the tuning photos of bench/ocr-accuracy.ts).
           .resize({ height: Math.round((line.height + pad * 2) * 1.25) })
           .greyscale()
+          .raw()
+          .toBuffer({ resolveWithObject: true });
+        const crop = await sharp(pixels, {
+          raw: { width: info.width, height: info.height, channels: 1 },
+        })
           .png({ compressionLevel: 1 })
           .toBuffer();
-        const { data } = await worker.recognize(crop);
-        result.push({ ...line, text: keepAccents(line.text, data.text.trim()) });
+        const grey = { data: new Uint8Array(pixels), width: info.width, height: info.height };
+        const marks = new InkBlobs(grey).marks();
+        const { data } = await worker.recognize(crop, {}, { text: false, blocks: true });
+        const reading = markedReading(data.blocks ?? [], marks);
+        const scale = info.width / Math.min(card.width - left, line.width + pad * 2);
+        // The marks over the first reading's own letters first; the second reading then brings
+        // the letters the first one has not (ß, ç) and marks over words it placed no letters in.
+        const marked = withMarks(line, marks, (x) => (x - left) * scale);
+        result.push({ ...line, text: keepAccents(marked, reading) });
       }
       return result;
     },

@@ -44,3 +44,20 @@ describe('reading a line from the recogniser', () => {
     expect(decode(line, 0.02)).toBe('a b');
   });
 });
+
+describe('where the recogniser put each character', () => {
+  it.each<[string, [string, number?][], number[]]>([
+    ['the middle of its first step', [['a'], ['a'], ['-'], ['b']], [0.125, 0.875]],
+    [
+      'a space put in where it was likely',
+      [['a'], ['-', 0.08], ['b']],
+      [0.5 / 3, 2.5 / 3, 2.5 / 3],
+    ],
+    ['no space at the ends', [[' '], ['a'], [' ']], [0.5]],
+  ])('%s', (_, entries, places) => {
+    const line = steps(...entries);
+    const read = decodeLine(line, line.length / CLASSES, CLASSES, ALPHABET, ALLOWED, 0.05);
+    expect(read.places).toEqual(places);
+    expect(read.places).toHaveLength([...read.text].length);
+  });
+});

@@ -41,7 +41,8 @@ function latinClasses(alphabet: string[]): Uint8Array {
 
 /**
  * Greedy CTC decoding of one line: the likeliest class at each step, repeats and blanks
- * dropped, a space put in where the model saw one as likely enough between two letters.
+ * dropped, a space put in where the model saw one as likely enough between two letters. Each
+ * character's place along the line (0 to 1) is where the model gave it.
  */
 export function decodeLine(
   probabilities: Float32Array,
@@ -50,13 +51,20 @@ export function decodeLine(
   alphabet: string[],
   allowed: Uint8Array,
   spaceProbability = SPACE_PROBABILITY,
-): { text: string; confidence: number } {
+): { text: string; confidence: number; places: number[] } {
   const space = classes - 1;
-  let text = '';
+  const chars: string[] = [];
+  const places: number[] = [];
   let last = 0;
   let spaceSeen = 0;
   let sum = 0;
   let count = 0;
+  const put = (char: string, t: number) => {
+    // One space between words, none at the ends.
+    if (char === ' ' && (chars.length === 0 || chars.at(-1) === ' ')) return;
+    chars.push(char);
+    places.push((t + 0.5) / steps);
+  };
   for (let t = 0; t < steps; t++) {
     const offset = t * classes;
     let best = 0;
@@ -78,17 +86,22 @@ export function decodeLine(
     if (
       char !== ' ' &&
       spaceSeen >= spaceProbability &&
-      BEFORE_SPACE.test(text) &&
+      BEFORE_SPACE.test(chars.at(-1) ?? '') &&
       AFTER_SPACE.test(char)
     ) {
-      text += ' ';
+      put(' ', t);
     }
-    text += char;
+    if (/^\s$/.test(char)) put(' ', t);
+    else if (char) put(char, t);
     sum += bestValue;
     count++;
     spaceSeen = 0;
   }
-  return { text: text.replace(/\s+/g, ' ').trim(), confidence: count ? sum / count : 0 };
+  if (chars.at(-1) === ' ') {
+    chars.pop();
+    places.pop();
+  }
+  return { text: chars.join(''), confidence: count ? sum / count : 0, places };
 }
 
 function padTensor(tensor: Float32Array, width: number, height: number, full: number) {
@@ -162,7 +175,9 @@ export async function paddleEngine(folder = paddleModelFolder()): Promise<Paddle
     return scores[1];
   }
 
-  async function recognise(crop: Image): Promise<{ text: string; confidence: number }> {
+  async function recognise(
+    crop: Image,
+  ): Promise<{ text: string; confidence: number; places: number[] }> {
     const width = Math.max(LINE_HEIGHT / 2, Math.ceil((LINE_HEIGHT * crop.width) / crop.height));
     const tensor = crop.resize({ width, height: LINE_HEIGHT }).tensor(NORMAL as never);
     const output = await recognition.run({
@@ -199,9 +214,11 @@ export async function paddleEngine(folder = paddleModelFolder()): Promise<Paddle
       }
       const lines: OcrLine[] = [];
       for (const { box, crop } of found) {
-        const { text, confidence } = await recognise(crop);
+        const { text, confidence, places } = await recognise(crop);
         if (!text) continue;
         lines.push({
+          // Where each letter stands across the card, for putting marks on it.
+          letters: places.map((place) => Math.round(box.x + place * box.width)),
           text,
           left: Math.max(0, Math.round(box.x)),
           top: Math.max(0, Math.round(box.y)),

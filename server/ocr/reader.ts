@@ -18,6 +18,8 @@ export interface OcrLine {
   height: number;
   /** 0 to 100. */
   confidence: number;
+  /** The middle of each character of `text` across the image, where the engine tells it. */
+  letters?: number[];
 }
 
 export interface OcrPage {

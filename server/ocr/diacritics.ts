@@ -1,0 +1,375 @@
+// Which mark sits above a letter, told from the pixels. The re-reading engine finds letters and
+// their boxes well, but its choice of mark leans on its languages' habits: it reads a plain
+// "Zoe" under clear dots and "Siobhän" under a clear acute. The shape of the ink above the
+// letter says which mark it is, whatever the language.
+
+export type Mark =
+  'none' | 'dot' | 'diaeresis' | 'acute' | 'grave' | 'circumflex' | 'tilde' | 'ring';
+
+/** A grey image: one byte a pixel, dark ink on a light ground. */
+export interface GreyImage {
+  data: Uint8Array;
+  width: number;
+  height: number;
+}
+
+interface Box {
+  // In pixels of the image the marks were found in.
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+const COMBINING: Partial<Record<Mark, string>> = {
+  diaeresis: '\u0308',
+  acute: '\u0301',
+  grave: '\u0300',
+  circumflex: '\u0302',
+  tilde: '\u0303',
+  ring: '\u030a',
+};
+
+// The letters whose marks are told here: the vowels and ñ. Marks below (ç) and the letters of
+// their own (ß, ø) are left to the engine.
+const MARKED = /^[aeiouynAEIOUYN]$/;
+
+// The marked letters of the languages written on cards in Latin script; a mark read that would
+// make another (a grave on an n, a wave on an e) is taken for a misreading.
+const LETTERS = [...'áàâäãåéèêëíìîïóòôöõúùûüýÿñń'].flatMap((letter) => [
+  letter,
+  letter.toUpperCase(),
+]);
+
+/** The bare letter under a mark, or null when the letter is not one whose marks are told. */
+function markBase(letter: string): string | null {
+  const bare = letter.normalize('NFD').replace(/\p{M}/gu, '');
+  return MARKED.test(bare) ? bare : null;
+}
+
+/**
+ * The letter with the mark, when that makes one letter of its own ("o" and a diaeresis make
+ * "ö"); null when it does not ("o" with a dot) or the mark is unknown.
+ */
+export function withMark(letter: string, mark: Mark): string | null {
+  const base = markBase(letter);
+  if (!base) return null;
+  if (mark === 'none') return base;
+  // An i's own dot, however the font shapes it, is no mark: only a stroke or two dots are.
+  if (
+    (base === 'i' || base === 'I') &&
+    !['acute', 'grave', 'circumflex', 'diaeresis'].includes(mark)
+  )
+    return mark === 'dot' || mark === 'tilde' ? base : null;
+  if (mark === 'dot') return null;
+  const combined = (base + (COMBINING[mark] ?? '')).normalize('NFC');
+  return combined !== base && LETTERS.includes(combined) ? combined : null;
+}
+
+/** The grey level between ink and ground (Otsu's threshold). */
+function inkThreshold(image: GreyImage): number {
+  const histogram = new Array<number>(256).fill(0);
+  for (const value of image.data) histogram[value]++;
+  const total = image.data.length;
+  let sum = 0;
+  for (let i = 0; i < 256; i++) sum += i * histogram[i];
+  let below = 0;
+  let belowSum = 0;
+  let best = 0;
+  let threshold = 128;
+  for (let i = 0; i < 256; i++) {
+    below += histogram[i];
+    if (below === 0) continue;
+    const above = total - below;
+    if (above === 0) break;
+    belowSum += i * histogram[i];
+    const meanBelow = belowSum / below;
+    const meanAbove = (sum - belowSum) / above;
+    const between = below * above * (meanBelow - meanAbove) ** 2;
+    if (between > best) {
+      best = between;
+      threshold = i;
+    }
+  }
+  return threshold;
+}
+
+interface Blob {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+  area: number;
+  sumX: number;
+  sumY: number;
+  sumXX: number;
+  sumYY: number;
+  sumXY: number;
+}
+
+/** A mark found above a letter, and the middle of its columns; null when its shape fits none. */
+export interface PlacedMark {
+  mark: Mark | null;
+  centre: number;
+}
+
+/** The connected pieces of ink of an image, and each pixel's piece (-1 for ground). */
+export class InkBlobs {
+  readonly labels: Int32Array;
+  readonly blobs: Blob[] = [];
+
+  constructor(readonly image: GreyImage) {
+    const { data, width, height } = image;
+    const threshold = inkThreshold(image);
+    this.labels = new Int32Array(width * height).fill(-1);
+    const stack: number[] = [];
+    for (let start = 0; start < data.length; start++) {
+      if (data[start] > threshold || this.labels[start] >= 0) continue;
+      const label = this.blobs.length;
+      const blob: Blob = {
+        x0: width,
+        y0: height,
+        x1: -1,
+        y1: -1,
+        area: 0,
+        sumX: 0,
+        sumY: 0,
+        sumXX: 0,
+        sumYY: 0,
+        sumXY: 0,
+      };
+      this.blobs.push(blob);
+      this.labels[start] = label;
+      stack.push(start);
+      while (stack.length) {
+        const at = stack.pop()!;
+        const x = at % width;
+        const y = (at - x) / width;
+        blob.x0 = Math.min(blob.x0, x);
+        blob.x1 = Math.max(blob.x1, x);
+        blob.y0 = Math.min(blob.y0, y);
+        blob.y1 = Math.max(blob.y1, y);
+        blob.area++;
+        blob.sumX += x;
+        blob.sumY += y;
+        blob.sumXX += x * x;
+        blob.sumYY += y * y;
+        blob.sumXY += x * y;
+        for (let dy = -1; dy <= 1; dy++) {
+          for (let dx = -1; dx <= 1; dx++) {
+            const nx = x + dx;
+            const ny = y + dy;
+            if (nx < 0 || ny < 0 || nx >= width || ny >= height) continue;
+            const next = ny * width + nx;
+            if (data[next] > threshold || this.labels[next] >= 0) continue;
+            this.labels[next] = label;
+            stack.push(next);
+          }
+        }
+      }
+    }
+  }
+
+  /**
+   * The marks standing above the letters of the image, left to right: pieces of ink wholly
+   * above a larger piece that they overlap, one or two to a letter.
+   */
+  marks(): PlacedMark[] {
+    const bodies = this.blobs.filter(
+      (blob) => blob.area >= 12 && blob.y1 - blob.y0 >= this.image.height * 0.15,
+    );
+    const groups = new Map<Blob, Blob[]>();
+    for (const blob of this.blobs) {
+      if (blob.area < 3) continue;
+      const width = blob.x1 - blob.x0 + 1;
+      const height = blob.y1 - blob.y0 + 1;
+      let below: Blob | null = null;
+      let best = 0;
+      for (const body of bodies) {
+        if (body === blob || body.y0 <= blob.y1) continue;
+        // Of the narrower of the two: the hat of an î is wider than the i's stem.
+        const overlap =
+          (Math.min(body.x1, blob.x1) - Math.max(body.x0, blob.x0) + 1) /
+          Math.min(width, body.x1 - body.x0 + 1);
+        if (overlap > best) {
+          best = overlap;
+          below = body;
+        }
+      }
+      if (!below || best < 0.5) continue;
+      const bodyHeight = below.y1 - below.y0 + 1;
+      // Marks are small beside their letter, and close above it.
+      if (height * 2 > bodyHeight || blob.area > below.area) continue;
+      if (below.y0 - blob.y1 > bodyHeight * 0.8) continue;
+      if (blob.area < Math.max(3, bodyHeight * bodyHeight * 0.004)) continue;
+      groups.set(below, [...(groups.get(below) ?? []), blob]);
+    }
+    const placed: PlacedMark[] = [];
+    for (const [body, group] of groups) {
+      // Over a wide piece (letters run together) each mark or pair of dots is its own.
+      const ordered = group.sort((a, b) => a.x0 - b.x0);
+      const letterWidth = Math.max(1, this.image.height * 0.5);
+      const clusters: Blob[][] = [];
+      for (const blob of ordered) {
+        const last = clusters.at(-1);
+        const previous = last?.at(-1);
+        if (last && previous && blob.x0 - previous.x1 < letterWidth * 0.35 && last.length < 2)
+          last.push(blob);
+        else clusters.push([blob]);
+      }
+      for (const cluster of clusters) {
+        const clipped = cluster.some((blob) => blob.y0 === 0);
+        const mark = clipped
+          ? null
+          : cluster.length === 2
+            ? this.pair(cluster[0], cluster[1])
+            : this.single(cluster[0], body.y1 - body.y0 + 1);
+        const x0 = Math.min(...cluster.map((blob) => blob.x0));
+        const x1 = Math.max(...cluster.map((blob) => blob.x1));
+        placed.push({ mark, centre: (x0 + x1) / 2 });
+      }
+    }
+    return placed.sort((a, b) => a.centre - b.centre);
+  }
+
+  private pair(a: Blob, b: Blob): Mark | null {
+    const [left, right] = a.x0 <= b.x0 ? [a, b] : [b, a];
+    const overlap = Math.min(left.y1, right.y1) - Math.max(left.y0, right.y0);
+    const lower = Math.min(left.y1 - left.y0, right.y1 - right.y0);
+    const similar = Math.max(a.area, b.area) <= Math.min(a.area, b.area) * 3;
+    return left.x1 < right.x0 && overlap >= lower * 0.3 && similar ? 'diaeresis' : null;
+  }
+
+  private single(blob: Blob, letterHeight: number): Mark {
+    const width = blob.x1 - blob.x0 + 1;
+    const height = blob.y1 - blob.y0 + 1;
+    if (this.hasHole(blob)) return 'ring';
+    const n = blob.area;
+    const varX = blob.sumXX / n - (blob.sumX / n) ** 2;
+    const varY = blob.sumYY / n - (blob.sumY / n) ** 2;
+    const cov = blob.sumXY / n - (blob.sumX / n) * (blob.sumY / n);
+    const slope = varX > 0 && varY > 0 ? cov / Math.sqrt(varX * varY) : 0;
+    // A stroke rising to the right is an acute (rows count downwards), to the left a grave.
+    if (slope <= -0.45) return 'acute';
+    if (slope >= 0.45) return 'grave';
+    // A speck too short for a stroke is the dot of an i, whatever its shape in the font.
+    if (width < height * 1.3 || height < 3 || width < letterHeight * 0.3) return 'dot';
+    // A wide mark: a hat when its middle stands above both its ends, else a wave.
+    const edges = this.upperEdges(blob);
+    const quarter = Math.max(1, Math.floor(edges.length / 4));
+    const mean = (list: number[]) => list.reduce((sum, value) => sum + value, 0) / list.length;
+    const left = mean(edges.slice(0, quarter));
+    const right = mean(edges.slice(-quarter));
+    const middle = edges.slice(quarter, edges.length - quarter);
+    const rise = height * 0.25;
+    if (Math.min(...middle) < left - rise && Math.min(...middle) < right - rise)
+      return 'circumflex';
+    return 'tilde';
+  }
+
+  /** The row of the blob's uppermost ink in each of its columns. */
+  private upperEdges(blob: Blob): number[] {
+    const { width } = this.image;
+    const label = this.labels[this.firstPixel(blob)];
+    const edges: number[] = [];
+    for (let x = blob.x0; x <= blob.x1; x++) {
+      let y = blob.y0;
+      while (y < blob.y1 && this.labels[y * width + x] !== label) y++;
+      edges.push(y);
+    }
+    return edges;
+  }
+
+  private firstPixel(blob: Blob): number {
+    const { width } = this.image;
+    for (let x = blob.x0; x <= blob.x1; x++) {
+      const at = blob.y0 * width + x;
+      const label = this.labels[at];
+      if (label >= 0 && this.blobs[label] === blob) return at;
+    }
+    return blob.y0 * width + blob.x0;
+  }
+
+  /** Whether ground lies enclosed by the blob (the ring of å). */
+  private hasHole(blob: Blob): boolean {
+    const { width } = this.image;
+    const label = this.labels[this.firstPixel(blob)];
+    const w = blob.x1 - blob.x0 + 3;
+    const h = blob.y1 - blob.y0 + 3;
+    if (w * h > 40_000) return false;
+    // Flood the ground from outside the blob's box; ground left unreached is a hole.
+    const reached = new Uint8Array(w * h);
+    const inside = (x: number, y: number) => {
+      const ix = blob.x0 - 1 + x;
+      const iy = blob.y0 - 1 + y;
+      return (
+        ix >= blob.x0 &&
+        ix <= blob.x1 &&
+        iy >= blob.y0 &&
+        iy <= blob.y1 &&
+        this.labels[iy * width + ix] === label
+      );
+    };
+    const stack = [0];
+    reached[0] = 1;
+    while (stack.length) {
+      const at = stack.pop()!;
+      const x = at % w;
+      const y = (at - x) / w;
+      for (const [nx, ny] of [
+        [x + 1, y],
+        [x - 1, y],
+        [x, y + 1],
+        [x, y - 1],
+      ]) {
+        if (nx < 0 || ny < 0 || nx >= w || ny >= h) continue;
+        const next = ny * w + nx;
+        if (reached[next] || inside(nx, ny)) continue;
+        reached[next] = 1;
+        stack.push(next);
+      }
+    }
+    let holes = 0;
+    for (let y = 1; y < h - 1; y++) {
+      for (let x = 1; x < w - 1; x++) if (!reached[y * w + x] && !inside(x, y)) holes++;
+    }
+    return holes >= 2;
+  }
+}
+
+export interface Letter {
+  text: string;
+  box: Box;
+}
+
+/**
+ * The letters with the marks the pixels show: each mark goes to the nearest letter that can
+ * carry marks (the engine's letter boxes are often off by half a letter), nearest pairs first,
+ * one mark a letter. A letter given no mark, or a mark it cannot carry, stays as it was read.
+ */
+export function markLetters(letters: Letter[], marks: PlacedMark[]): string[] {
+  const result = letters.map((letter) => letter.text);
+  const widths = letters.map((letter) => letter.box.x1 - letter.box.x0).sort((a, b) => a - b);
+  const reach = widths.length ? widths[Math.floor(widths.length / 2)] : 0;
+  const pairs: { letter: number; mark: number; distance: number }[] = [];
+  letters.forEach((letter, index) => {
+    if (!markBase(letter.text)) return;
+    const centre = (letter.box.x0 + letter.box.x1) / 2;
+    marks.forEach((mark, at) => {
+      const distance = Math.abs(mark.centre - centre);
+      if (distance <= reach) pairs.push({ letter: index, mark: at, distance });
+    });
+  });
+  pairs.sort((a, b) => a.distance - b.distance);
+  const letterTaken = new Set<number>();
+  const markTaken = new Set<number>();
+  for (const { letter, mark } of pairs) {
+    if (letterTaken.has(letter) || markTaken.has(mark)) continue;
+    letterTaken.add(letter);
+    markTaken.add(mark);
+    const found = marks[mark].mark;
+    const marked = found ? withMark(letters[letter].text, found) : null;
+    if (marked) result[letter] = marked;
+  }
+  return result;
+}
