@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
@@ -47,8 +47,19 @@ function watchedPool(engine: OcrEngineName, timeoutMs: number) {
 }
 
 describe('the paddle reader', () => {
-  const { pool } = watchedPool('paddle', 60_000);
+  const { pool, readers } = watchedPool('paddle', 60_000);
   afterAll(() => pool.close());
+
+  // The loader's own thread would cost each reader some 35 MB again.
+  it.runIf(process.platform === 'linux')(
+    'runs as plain JavaScript, without the TypeScript loader',
+    async () => {
+      await pool.start();
+      const command = readFileSync(`/proc/${readers[0].pid}/cmdline`, 'utf8').split('\0');
+      expect(command.find((part) => part.endsWith('.mjs'))).toMatch(/\.cache\/quillora\/reader-/);
+      expect(command.join(' ')).not.toContain('tsx');
+    },
+  );
 
   it('reads a tilted photo of a card, accents and spaces kept, each line placed', async () => {
     const { image } = await renderPhoto({

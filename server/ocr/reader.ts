@@ -225,31 +225,27 @@ let scripting: Promise<ReaderScript> | null = null;
  */
 function readerScript(): Promise<ReaderScript> {
   scripting ??= (async () => {
-    const throughLoader = {
-      script: PROCESS_SCRIPT,
-      execArgv: [...READER_NODE_FLAGS, '--import', pathToFileURL(require.resolve('tsx')).href],
-    };
+    const { outputFiles } = await build({
+      entryPoints: [PROCESS_SCRIPT],
+      bundle: true,
+      packages: 'external',
+      platform: 'node',
+      format: 'esm',
+      target: 'node20',
+      write: false,
+      logLevel: 'silent',
+    });
+    // Esbuild keeps a process of its own running for further builds; there are none.
+    await stop();
+    const code = outputFiles[0].contents;
+    const folder = path.join(
+      path.dirname(path.dirname(require.resolve('esbuild/package.json'))),
+      '.cache',
+      'quillora',
+    );
+    const hash = createHash('sha256').update(code).digest('hex').slice(0, 16);
+    const script = path.join(folder, `reader-${hash}.mjs`);
     try {
-      const { outputFiles } = await build({
-        entryPoints: [PROCESS_SCRIPT],
-        bundle: true,
-        packages: 'external',
-        platform: 'node',
-        format: 'esm',
-        target: 'node20',
-        write: false,
-        logLevel: 'silent',
-      });
-      // Esbuild keeps a process of its own running for further builds; there are none.
-      await stop();
-      const code = outputFiles[0].contents;
-      const folder = path.join(
-        path.dirname(path.dirname(require.resolve('esbuild/package.json'))),
-        '.cache',
-        'quillora',
-      );
-      const hash = createHash('sha256').update(code).digest('hex').slice(0, 16);
-      const script = path.join(folder, `reader-${hash}.mjs`);
       if (!existsSync(script)) {
         mkdirSync(folder, { recursive: true });
         // Written whole under another name first: several services may start at once.
@@ -259,7 +255,10 @@ function readerScript(): Promise<ReaderScript> {
       }
       return { script, execArgv: READER_NODE_FLAGS };
     } catch {
-      return throughLoader;
+      return {
+        script: PROCESS_SCRIPT,
+        execArgv: [...READER_NODE_FLAGS, '--import', pathToFileURL(require.resolve('tsx')).href],
+      };
     }
   })();
   return scripting;
