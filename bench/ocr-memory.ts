@@ -1,16 +1,24 @@
 // Memory of the service while it reads a bulk upload of 20 phone photos (4000 px JPEGs with
 // EXIF orientation), against one photo alone: the pool should hold at most one decoded image
 // per reader, so the peak must not grow with the number of photos past one per reader.
-//   npx tsx bench/ocr-memory.ts [--port 8214]
-// Reads the resident memory of the service's processes from /proc (Linux only).
+//   npx tsx bench/ocr-memory.ts [--port 8214] [--memory-gb 24]
+// Reads the resident memory of the service's processes from /proc (Linux only). The default
+// settings follow the machine's cores (taskset -c 0-7 gives eight) and memory; --memory-gb
+// takes the default number of readers for another machine's memory instead of this one's.
+import { readFileSync } from 'node:fs';
+import os from 'node:os';
 import { parseArgs } from 'node:util';
 import { E2E_ADMIN_PASSWORD, startService } from '../e2e/harness.ts';
 import { defaultOcrWorkers } from '../server/settings.ts';
 import { cardSet, renderBenchCard } from './cardSet.ts';
 import { familyOf, residentBytes } from './processMemory.ts';
 
-const { values } = parseArgs({ options: { port: { type: 'string', default: '8214' } } });
+const { values } = parseArgs({
+  options: { port: { type: 'string', default: '8214' }, 'memory-gb': { type: 'string' } },
+});
 const PORT = Number(values.port);
+const memoryBytes = values['memory-gb'] ? Number(values['memory-gb']) * 1e9 : os.totalmem();
+const readers = defaultOcrWorkers('paddle', os.availableParallelism(), memoryBytes);
 const BASE = `http://127.0.0.1:${PORT}`;
 const MB = 1024 * 1024;
 
@@ -20,18 +28,41 @@ const cards = cardSet(20, 91).map((card) => ({
 }));
 const photos = await Promise.all(cards.map(renderBenchCard));
 
+function isReader(pid: number): boolean {
+  try {
+    return /reader/i.test(readFileSync(`/proc/${pid}/cmdline`, 'utf8'));
+  } catch {
+    return false;
+  }
+}
+
+interface Peaks {
+  family: number;
+  /** The service's own processes, without its readers. */
+  service: number;
+  /** The largest reader. */
+  reader: number;
+}
+
 // The family is looked up at each sample: card readers are processes of their own, and one
 // replaced meanwhile is a new process.
-async function peakWhile<T>(root: number, work: Promise<T>): Promise<number> {
-  let peak = residentBytes(familyOf(root));
+async function peakWhile<T>(root: number, work: Promise<T>): Promise<Peaks> {
+  const peaks: Peaks = { family: 0, service: 0, reader: 0 };
   let done = false;
   void work.finally(() => (done = true));
-  while (!done) {
-    peak = Math.max(peak, residentBytes(familyOf(root)));
+  do {
+    const family = familyOf(root);
+    peaks.family = Math.max(peaks.family, residentBytes(family));
+    const readers = family.filter(isReader);
+    peaks.service = Math.max(
+      peaks.service,
+      residentBytes(family.filter((pid) => !readers.includes(pid))),
+    );
+    for (const pid of readers) peaks.reader = Math.max(peaks.reader, residentBytes([pid]));
     await new Promise((resolve) => setTimeout(resolve, 20));
-  }
+  } while (!done);
   await work;
-  return peak;
+  return peaks;
 }
 
 function upload(token: string, userId: string, indexes: number[]) {
@@ -54,7 +85,10 @@ function upload(token: string, userId: string, indexes: number[]) {
   });
 }
 
-const service = await startService(PORT, 'none', { LOG_LEVEL: 'warn' });
+const service = await startService(PORT, 'none', {
+  LOG_LEVEL: 'warn',
+  ...(values['memory-gb'] ? { OCR_WORKERS: String(readers) } : {}),
+});
 try {
   if (service.pid === undefined) throw new Error('The service has no process id');
   const login = await fetch(`${BASE}/api/users/login`, {
@@ -66,7 +100,6 @@ try {
   const root = service.pid;
   const idle = residentBytes(familyOf(root));
   const one = await peakWhile(root, upload(token, user.id, [0]));
-  const readers = defaultOcrWorkers();
   const asMany = await peakWhile(
     root,
     upload(
@@ -93,16 +126,20 @@ try {
     ),
   );
   const sent = photos.reduce((sum, photo) => sum + photo.length, 0);
-  console.log(`20 photos of 4000 px, ${(sent / MB).toFixed(1)} MB sent in one request\n`);
-  console.log('| service memory (resident) | MB |');
-  console.log('|---|---|');
-  console.log(`| idle, readers started | ${(idle / MB).toFixed(0)} |`);
-  console.log(`| peak while reading 1 photo | ${(one / MB).toFixed(0)} |`);
+  const mb = (bytes: number) => (bytes / MB).toFixed(0);
+  const row = (what: string, peaks: Peaks) =>
+    console.log(`| ${what} | ${mb(peaks.family)} | ${mb(peaks.service)} | ${mb(peaks.reader)} |`);
   console.log(
-    `| peak while reading ${readers} photos (one per reader) | ${(asMany / MB).toFixed(0)} |`,
+    `${os.availableParallelism()} cores, ${(memoryBytes / 1e9).toFixed(1)} GB, ${readers} readers (default), load average ${os.loadavg()[0].toFixed(1)}`,
   );
-  console.log(`| peak while reading 20 photos in one bulk upload | ${(twenty / MB).toFixed(0)} |`);
-  console.log(`| the same upload once more | ${(again / MB).toFixed(0)} |`);
+  console.log(`20 photos of 4000 px, ${(sent / MB).toFixed(1)} MB sent in one request\n`);
+  console.log('| service memory (resident, MB) | all | service | largest reader |');
+  console.log('|---|---|---|---|');
+  console.log(`| idle, readers started | ${mb(idle)} | | |`);
+  row('peak while reading 1 photo', one);
+  row(`peak while reading ${readers} photos (one per reader)`, asMany);
+  row('peak while reading 20 photos in one bulk upload', twenty);
+  row('the same upload once more', again);
 } finally {
   await service.stop();
 }

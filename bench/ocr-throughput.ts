@@ -1,8 +1,9 @@
 // Photos per second of a bulk upload of 20 card photos (bench/photoSet.ts) over HTTP, with one
 // reader and with the default pool.
-//   npx tsx bench/ocr-throughput.ts [--port 8213] [--runs 2]
+//   npx tsx bench/ocr-throughput.ts [--port 8213] [--runs 2] [--memory-gb 24]
 // Each pool size gets a service of its own on loopback (the browser tests' harness starts
-// it), warmed up by one reading first.
+// it), warmed up by one reading first. The default pool follows the machine's cores (taskset -c
+// 0-7 gives eight) and memory, or --memory-gb for another machine's memory.
 import os from 'node:os';
 import { parseArgs } from 'node:util';
 import { E2E_ADMIN_PASSWORD, startService } from '../e2e/harness.ts';
@@ -13,6 +14,7 @@ const { values } = parseArgs({
   options: {
     port: { type: 'string', default: '8213' },
     runs: { type: 'string', default: '2' },
+    'memory-gb': { type: 'string' },
   },
 });
 const PORT = Number(values.port);
@@ -74,11 +76,13 @@ async function measure(workers: number): Promise<number> {
   }
 }
 
-const defaultWorkers = defaultOcrWorkers();
+const memoryBytes = values['memory-gb'] ? Number(values['memory-gb']) * 1e9 : os.totalmem();
+const defaultWorkers = defaultOcrWorkers('paddle', os.availableParallelism(), memoryBytes);
+const loadBefore = os.loadavg()[0].toFixed(1);
 const one = await measure(1);
 const many = await measure(defaultWorkers);
 console.log(
-  `${os.availableParallelism()} cores, load average ${os.loadavg()[0].toFixed(1)}; ${cards.length} photos per upload, best of ${RUNS}\n`,
+  `${os.availableParallelism()} cores, ${(memoryBytes / 1e9).toFixed(1)} GB, load average ${os.loadavg()[0].toFixed(1)} (${loadBefore} before); ${cards.length} photos per upload, best of ${RUNS}\n`,
 );
 console.log('| readers | photos per second | seconds per photo and reader |');
 console.log('|---|---|');

@@ -67,7 +67,8 @@ export async function startService(
   const baseUrl = `http://127.0.0.1:${port}`;
   const child = spawn(
     process.execPath,
-    [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'],
+    // As `npm start` runs it: one process, which the memory bench measures with its readers.
+    ['--import', 'tsx', 'server/main.ts'],
     {
       cwd: ROOT,
       env: {

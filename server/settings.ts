@@ -157,11 +157,12 @@ function origin(env: Env, name: string): string | null {
   throw new SettingsError(`${name} must be an http or https address, got "${raw}"`);
 }
 
-// Resident memory of one card reader's process while it reads a phone photo (bench/ocr-memory.ts).
-const READER_MEGABYTES: Record<OcrEngineName, number> = { paddle: 520, tesseract: 250 };
+// Resident memory of one card reader's process while it reads a phone photo (the largest reader
+// of bench/ocr-memory.ts).
+const READER_MEGABYTES: Record<OcrEngineName, number> = { paddle: 420, tesseract: 250 };
 // Share of the machine's memory the readers may take together: the rest is the service's, the
 // database's and whatever else runs on the machine.
-const READER_MEMORY_SHARE = 0.12;
+const READER_MEMORY_SHARE = 0.13;
 const MAX_OCR_WORKERS = 32;
 
 /**

@@ -140,8 +140,10 @@ export async function paddleEngine(folder = paddleModelFolder()): Promise<Paddle
     intraOpNumThreads: 1,
     interOpNumThreads: 1,
     executionMode: 'sequential',
-    // The arena keeps the largest input's buffers for ever; a reader reads images of all sizes.
-    enableCpuMemArena: false,
+    // The arena keeps its buffers from one run to the next. Its size is bounded, since the card
+    // reaches the detector at most 960 pixels wide and lines 48 high; without it, the runs' large
+    // buffers left the process's heap scattered and a reader held some 130 MB more.
+    enableCpuMemArena: true,
     enableMemPattern: false,
   };
   const model = (name: string) => path.join(folder, name);

@@ -1,8 +1,10 @@
 import { fork, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { build, stop } from 'esbuild';
 import { createWorker, OEM, PSM } from 'tesseract.js';
 import { greyPng, UnreadableImageError, type RgbImage } from './images.ts';
 
@@ -193,20 +195,90 @@ export type ReaderMessage = { type: 'ready' } | { type: 'failed'; error: string;
 const require = createRequire(import.meta.url);
 const PROCESS_SCRIPT = fileURLToPath(new URL('./readerProcess.ts', import.meta.url));
 
+// A reader's heap holds little JavaScript: small young generations and one garbage-collecting
+// thread keep its memory down and its threads to its own core; it collects after each reading.
+const READER_NODE_FLAGS = ['--max-semi-space-size=1', '--single-threaded-gc', '--expose-gc'];
+
+// One malloc arena for all of a reader's threads, and blocks past 256 KB given back to the
+// system when freed: a decoded photo's buffers otherwise stay with the process after it is read
+// (some 40 MB a reader, bench/ocr-memory.ts). The recogniser's own large buffers stay in its
+// arena, so this costs no time.
+const MALLOC_SETTINGS = {
+  MALLOC_ARENA_MAX: '1',
+  MALLOC_MMAP_THRESHOLD_: String(256 * 1024),
+  MALLOC_TRIM_THRESHOLD_: String(1024 * 1024),
+};
+
+interface ReaderScript {
+  script: string;
+  execArgv: string[];
+}
+
+let scripting: Promise<ReaderScript> | null = null;
+
+/**
+ * The reader's code as one plain JavaScript file, so that its process runs without the
+ * TypeScript loader, whose own thread cost each reader some 35 MB. Built once per service and
+ * kept under node_modules/.cache (its packages resolve from there), named by its content so
+ * that services of different versions never share one. Where that folder cannot be written,
+ * the reader runs through the loader as before.
+ */
+function readerScript(): Promise<ReaderScript> {
+  scripting ??= (async () => {
+    const throughLoader = {
+      script: PROCESS_SCRIPT,
+      execArgv: [...READER_NODE_FLAGS, '--import', pathToFileURL(require.resolve('tsx')).href],
+    };
+    try {
+      const { outputFiles } = await build({
+        entryPoints: [PROCESS_SCRIPT],
+        bundle: true,
+        packages: 'external',
+        platform: 'node',
+        format: 'esm',
+        target: 'node20',
+        write: false,
+        logLevel: 'silent',
+      });
+      // Esbuild keeps a process of its own running for further builds; there are none.
+      await stop();
+      const code = outputFiles[0].contents;
+      const folder = path.join(
+        path.dirname(path.dirname(require.resolve('esbuild/package.json'))),
+        '.cache',
+        'quillora',
+      );
+      const hash = createHash('sha256').update(code).digest('hex').slice(0, 16);
+      const script = path.join(folder, `reader-${hash}.mjs`);
+      if (!existsSync(script)) {
+        mkdirSync(folder, { recursive: true });
+        // Written whole under another name first: several services may start at once.
+        const partial = `${script}.${process.pid}`;
+        writeFileSync(partial, code);
+        renameSync(partial, script);
+      }
+      return { script, execArgv: READER_NODE_FLAGS };
+    } catch {
+      return throughLoader;
+    }
+  })();
+  return scripting;
+}
+
 /**
  * Readers that each run in a child process of their own: decoding, finding the card and
  * recognition all happen there, off the service's own threads, and ending the process ends
  * the work at once (a time-out, or a hostile image that would decode for minutes).
  */
 export function processReaders(engine: OcrEngineName): ReaderFactory {
-  return () =>
-    new Promise((resolve, reject) => {
-      const child: ChildProcess = fork(PROCESS_SCRIPT, [engine], {
-        execArgv: ['--import', pathToFileURL(require.resolve('tsx')).href],
+  return async () => {
+    const { script, execArgv } = await readerScript();
+    return new Promise((resolve, reject) => {
+      const child: ChildProcess = fork(script, [engine], {
+        execArgv,
         stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-        // Its few file reads need no more threads than this; and few malloc arenas keep the
-        // memory that decoding a large photo took from staying with each thread.
-        env: { ...process.env, UV_THREADPOOL_SIZE: '2', MALLOC_ARENA_MAX: '2' },
+        // Its few file reads need no more threads than this.
+        env: { ...process.env, UV_THREADPOOL_SIZE: '2', ...MALLOC_SETTINGS },
         serialization: 'advanced',
       });
       let nextId = 0;
@@ -257,4 +329,5 @@ export function processReaders(engine: OcrEngineName): ReaderFactory {
         },
       };
     });
+  };
 }
