@@ -31,6 +31,14 @@ describe('accents from the second reading', () => {
     ['Konigsallee 60', 'Känigsallee 60', 'Königsallee 60'],
     ['Jorg Kohler', 'Jörg Kählar', 'Jörg Kohler'],
     ['Zoe', 'Zäe', 'Zoe'],
+    // The B the first engine prints for a ß, where the second saw no B either; a B both
+    // engines saw stays.
+    ['WeiBenburger Straße 12', 'WeiRenburger Straße 12', 'Weißenburger Straße 12'],
+    ['Anne LeBlanc', 'Anne LeBlanc', 'Anne LeBlanc'],
+    ['Anne LeBlanc', 'Anne LeBianc', 'Anne LeBlanc'],
+    // and the word it broke before that B.
+    ['Tobias Fu Bmann', 'Tobias Fußmann', 'Tobias Fußmann'],
+    ['Sarah Bennett', 'Sarah Bennett', 'Sarah Bennett'],
     // Plain words of the second reading are not taken, even when they differ.
     ['Tomas Rahman', 'Tomas Rahrnan', 'Tomas Rahman'],
   ])('%s + %s = %s', (reading, accented, kept) => {

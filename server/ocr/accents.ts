@@ -18,10 +18,16 @@ const plain = (word: string) => /^[\x20-\x7e]*$/.test(word);
 // A word's letters apart from the punctuation around it ("Castaño," keeps its comma).
 const EDGES = /^([^\p{L}\p{N}]*)(.*?)([^\p{L}\p{N}]*)$/u;
 
+// PP-OCR has no ß and prints a B: a capital B after a small letter ("StraBe", "FuBmann").
+const sharpS = (letters: string[], i: number) =>
+  letters[i] === 'B' && i > 0 && /\p{Ll}/u.test(letters[i - 1]);
+
 /**
  * The word with the marks of the other reading's letters in the same places, when the two
  * differ in one letter at most ("Munchen" and "Mïnchen" make "München": the second engine saw
- * the dots but not the letter under them). Null when they differ more, or nothing changes.
+ * the dots but not the letter under them). Where the first engine's B stands for a ß and the
+ * second saw no B there either ("WeiBenburger" and "WeiRenburger"), it is a ß. Null when they
+ * differ more, or nothing changes.
  */
 function marksOnto(word: string, other: string): string | null {
   const letters = [...word];
@@ -30,7 +36,10 @@ function marksOnto(word: string, other: string): string | null {
   let differing = 0;
   const marked = letters.map((letter, i) => {
     const [base = '', ...marks] = [...theirs[i].normalize('NFD')];
-    if (base.toLowerCase() !== letter.toLowerCase()) differing++;
+    if (base.toLowerCase() !== letter.toLowerCase()) {
+      differing++;
+      if (sharpS(letters, i)) return 'ß';
+    }
     if (!marks.length || !plain(letter)) return letter;
     const combined = (letter + marks.join('')).normalize('NFC');
     return [...combined].length === 1 ? combined : letter;
@@ -50,29 +59,42 @@ export function keepAccents(reading: string, accented: string): string {
     .trim()
     .split(/\s+/)
     .map((word) => EDGES.exec(word)?.[2] ?? word)
-    .filter((word) => word && !plain(word));
+    .filter((word) => word);
   const taken = new Set<number>();
-  return reading
-    .split(' ')
-    .map((word) => {
-      const [, before = '', core = word, after = ''] = EDGES.exec(word) ?? [];
-      if (!core || !plain(core)) return word;
-      const bare = folds(core)[0];
-      const match = others.findIndex((other, i) => !taken.has(i) && folds(other).includes(bare));
-      if (match >= 0) {
-        taken.add(match);
-        return before + others[match] + after;
+  /** The word with the second reading's accents, and which of its words gave them. */
+  const accent = (word: string): { text: string; from: number } | null => {
+    const [, before = '', core = word, after = ''] = EDGES.exec(word) ?? [];
+    if (!core || !plain(core)) return null;
+    const bare = folds(core)[0];
+    const match = others.findIndex(
+      (other, i) => !taken.has(i) && !plain(other) && folds(other).includes(bare),
+    );
+    if (match >= 0) return { text: before + others[match] + after, from: match };
+    for (const [i, other] of others.entries()) {
+      const marked = taken.has(i) ? null : marksOnto(core, other);
+      if (marked) return { text: before + marked + after, from: i };
+    }
+    return null;
+  };
+  const words = reading.split(' ');
+  const result: string[] = [];
+  for (let i = 0; i < words.length; i++) {
+    // The first engine often breaks a word before the B it printed for a ß ("Fu Bmann").
+    const next = words[i + 1];
+    if (next && /\p{Ll}$/u.test(words[i]) && /^B\p{Ll}/u.test(next)) {
+      const joined = accent(words[i] + next);
+      if (joined?.text.includes('ß')) {
+        taken.add(joined.from);
+        result.push(joined.text);
+        i++;
+        continue;
       }
-      for (const [i, other] of others.entries()) {
-        const marked = taken.has(i) ? null : marksOnto(core, other);
-        if (marked) {
-          taken.add(i);
-          return before + marked + after;
-        }
-      }
-      return word;
-    })
-    .join(' ');
+    }
+    const found = accent(words[i]);
+    if (found) taken.add(found.from);
+    result.push(found?.text ?? words[i]);
+  }
+  return result.join(' ');
 }
 
 // Lines that may hold an accented letter the first engine could not print: words of letters,

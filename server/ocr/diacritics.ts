@@ -1,7 +1,9 @@
-// Which mark sits above a letter, told from the pixels. The re-reading engine finds letters and
-// their boxes well, but its choice of mark leans on its languages' habits: it reads a plain
-// "Zoe" under clear dots and "Siobhän" under a clear acute. The shape of the ink above the
-// letter says which mark it is, whatever the language.
+import { otsuLevel } from './geometry.ts';
+
+// Which mark sits above a letter, told from the pixels. The recognisers' choice of mark leans on
+// their languages' habits (a plain "Zoe" under clear dots, "Siobhän" under a clear acute) or
+// their alphabet has none (PP-OCR has no ë, ö or ñ); the shape of the ink above the letter says
+// which mark it is, whatever the language.
 
 export type Mark =
   'none' | 'dot' | 'diaeresis' | 'acute' | 'grave' | 'circumflex' | 'tilde' | 'ring';
@@ -66,34 +68,6 @@ export function withMark(letter: string, mark: Mark): string | null {
   return combined !== base && LETTERS.includes(combined) ? combined : null;
 }
 
-/** The grey level between ink and ground (Otsu's threshold). */
-function inkThreshold(image: GreyImage): number {
-  const histogram = new Array<number>(256).fill(0);
-  for (const value of image.data) histogram[value]++;
-  const total = image.data.length;
-  let sum = 0;
-  for (let i = 0; i < 256; i++) sum += i * histogram[i];
-  let below = 0;
-  let belowSum = 0;
-  let best = 0;
-  let threshold = 128;
-  for (let i = 0; i < 256; i++) {
-    below += histogram[i];
-    if (below === 0) continue;
-    const above = total - below;
-    if (above === 0) break;
-    belowSum += i * histogram[i];
-    const meanBelow = belowSum / below;
-    const meanAbove = (sum - belowSum) / above;
-    const between = below * above * (meanBelow - meanAbove) ** 2;
-    if (between > best) {
-      best = between;
-      threshold = i;
-    }
-  }
-  return threshold;
-}
-
 interface Blob {
   x0: number;
   y0: number;
@@ -120,7 +94,7 @@ export class InkBlobs {
 
   constructor(readonly image: GreyImage) {
     const { data, width, height } = image;
-    const threshold = inkThreshold(image);
+    const threshold = otsuLevel(data);
     this.labels = new Int32Array(width * height).fill(-1);
     const stack: number[] = [];
     for (let start = 0; start < data.length; start++) {

@@ -69,7 +69,7 @@ export function isCardShaped(quad: Quad, imageWidth: number, imageHeight: number
 }
 
 /** Otsu's threshold of a grey image: the level that best splits ink from paper. */
-function otsuLevel(grey: Uint8Array): number {
+export function otsuLevel(grey: Uint8Array): number {
   const histogram = new Array<number>(256).fill(0);
   for (const value of grey) histogram[value]++;
   let total = 0;
