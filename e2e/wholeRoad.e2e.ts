@@ -93,9 +93,12 @@ describe('the whole road of a card', () => {
     await page.getByRole('button', { name: 'Process 3 Cards' }).click();
     const panel = page.getByRole('region', { name: 'Select Fields to Export' });
     await panel.waitFor({ timeout: 60_000 });
-    // The results' heading takes the focus, fully in view below the top bar.
+    // The results' heading takes the focus, fully in view below the top bar, once the progress
+    // display has been held for a second and gone: longer than a poll's own default wait.
     const heading = panel.getByRole('heading', { name: 'Select Fields to Export' });
-    await expect.poll(() => heading.evaluate((node) => node === document.activeElement)).toBe(true);
+    await expect
+      .poll(() => heading.evaluate((node) => node === document.activeElement), { timeout: 10_000 })
+      .toBe(true);
     const top = await heading.evaluate((node) => node.getBoundingClientRect().top);
     const barBottom = await page
       .getByRole('banner')
