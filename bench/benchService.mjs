@@ -20,6 +20,18 @@ function freePort() {
 }
 
 /** A data folder of its own; `start` may be called again on it after `stop`. */
+/** A JSON POST to the service; its answer, or an error naming the route and the failure. */
+export async function postJson(baseUrl, pathname, body) {
+  const response = await fetch(`${baseUrl}${pathname}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const answer = await response.json();
+  if (!response.ok) throw new Error(`${pathname} answered ${response.status}: ${answer.error}`);
+  return answer;
+}
+
 export async function benchService(env = {}) {
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
@@ -65,16 +77,7 @@ export async function benchService(env = {}) {
     }
   }
 
-  async function post(pathname, body) {
-    const response = await fetch(`${baseUrl}${pathname}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    const answer = await response.json();
-    if (!response.ok) throw new Error(`${pathname} answered ${response.status}: ${answer.error}`);
-    return answer;
-  }
+  const post = (pathname, body) => postJson(baseUrl, pathname, body);
 
   /** Signs a user up through the API, reading the code from the file sender. */
   async function signUp(phoneNumber) {

@@ -28,12 +28,19 @@ const cards = cardSet(20, 91).map((card) => ({
 }));
 const photos = await Promise.all(cards.map(renderBenchCard));
 
+// A process's command line does not change: read once per process id.
+const readerPids = new Map<number, boolean>();
 function isReader(pid: number): boolean {
-  try {
-    return /reader/i.test(readFileSync(`/proc/${pid}/cmdline`, 'utf8'));
-  } catch {
-    return false;
+  let reader = readerPids.get(pid);
+  if (reader === undefined) {
+    try {
+      reader = /reader/i.test(readFileSync(`/proc/${pid}/cmdline`, 'utf8'));
+    } catch {
+      return false;
+    }
+    readerPids.set(pid, reader);
   }
+  return reader;
 }
 
 interface Peaks {
@@ -51,14 +58,17 @@ async function peakWhile<T>(root: number, work: Promise<T>): Promise<Peaks> {
   let done = false;
   void work.finally(() => (done = true));
   do {
-    const family = familyOf(root);
-    peaks.family = Math.max(peaks.family, residentBytes(family));
-    const readers = family.filter(isReader);
-    peaks.service = Math.max(
-      peaks.service,
-      residentBytes(family.filter((pid) => !readers.includes(pid))),
-    );
-    for (const pid of readers) peaks.reader = Math.max(peaks.reader, residentBytes([pid]));
+    // Each process's memory read once a sample, then summed both ways.
+    let family = 0;
+    let service = 0;
+    for (const pid of familyOf(root)) {
+      const bytes = residentBytes([pid]);
+      family += bytes;
+      if (isReader(pid)) peaks.reader = Math.max(peaks.reader, bytes);
+      else service += bytes;
+    }
+    peaks.family = Math.max(peaks.family, family);
+    peaks.service = Math.max(peaks.service, service);
     await new Promise((resolve) => setTimeout(resolve, 20));
   } while (!done);
   await work;

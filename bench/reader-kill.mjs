@@ -7,6 +7,7 @@
 import os from 'node:os';
 import pg from 'pg';
 import { register } from 'tsx/esm/api';
+import { postJson as post } from './benchService.mjs';
 
 register();
 const { startEmbeddedPostgres } = await import('../server/test/embeddedPostgres.ts');
@@ -29,15 +30,6 @@ const postgres = given ? null : await startEmbeddedPostgres();
 const databaseUrl = given || postgres.url;
 const db = new pg.Pool({ connectionString: databaseUrl, max: 2 });
 console.log(`${os.availableParallelism()} cores, load average ${load()}; ${TRIES} tries`);
-
-async function post(baseUrl, pathname, body) {
-  const response = await fetch(`${baseUrl}${pathname}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return response.json();
-}
 
 const rows = [];
 let api = null;

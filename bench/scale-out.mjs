@@ -8,7 +8,7 @@
 import os from 'node:os';
 import autocannon from 'autocannon';
 import { register } from 'tsx/esm/api';
-import { benchService } from './benchService.mjs';
+import { benchService, postJson as post } from './benchService.mjs';
 
 register();
 const { startEmbeddedPostgres } = await import('../server/test/embeddedPostgres.ts');
@@ -30,17 +30,6 @@ const load = () =>
 
 let numbers = 0;
 const nextNumber = () => `+1555777${String((numbers += 1)).padStart(4, '0')}`;
-
-async function post(baseUrl, pathname, body) {
-  const response = await fetch(`${baseUrl}${pathname}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const answer = await response.json();
-  if (!response.ok) throw new Error(`${pathname} answered ${response.status}: ${answer.error}`);
-  return answer;
-}
 
 async function signUpOn(api) {
   const phoneNumber = nextNumber();
