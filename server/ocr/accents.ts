@@ -5,6 +5,7 @@ import sharp from 'sharp';
 import { createWorker, OEM, PSM } from 'tesseract.js';
 import { InkBlobs, markLetters, type PlacedMark } from './diacritics.ts';
 import type { RgbImage } from './images.ts';
+import { timed } from './stages.ts';
 import { ACCENT_LANGUAGES, accentDataFiles, type OcrLine } from './reader.ts';
 
 /** Folds a word to what an engine without accents would print: "Weiß" and "WeiB" both fold. */
@@ -141,6 +142,24 @@ export function withMarks(
   return markLetters(letters, marks).join('');
 }
 
+/** The RGB pixels of a rectangle of the image. */
+function cutOut(image: RgbImage, left: number, top: number, width: number, height: number) {
+  const rows = new Uint8Array(width * height * 3);
+  for (let y = 0; y < height; y++) {
+    const from = ((top + y) * image.width + left) * 3;
+    rows.set(image.data.subarray(from, from + width * 3), y * width * 3);
+  }
+  return rows;
+}
+
+/**
+ * Grey pixels as a binary PGM file, which Tesseract reads as it is: nothing to compress and
+ * decompress for each line, as a PNG would need.
+ */
+function greyPnm(pixels: Uint8Array, width: number, height: number): Buffer {
+  return Buffer.concat([Buffer.from(`P5\n${width} ${height}\n255\n`), pixels]);
+}
+
 export interface AccentReader {
   reread(card: RgbImage, lines: OcrLine[]): Promise<OcrLine[]>;
   close(): Promise<void>;
@@ -170,9 +189,6 @@ export async function accentReader(): Promise<AccentReader> {
   await worker.setParameters({ tessedit_pageseg_mode: PSM.SINGLE_LINE, user_defined_dpi: '300' });
   return {
     async reread(card, lines) {
-      const image = sharp(Buffer.from(card.data.buffer, card.data.byteOffset, card.data.length), {
-        raw: { width: card.width, height: card.height, channels: 3 },
-      });
       const result: OcrLine[] = [];
       for (const line of lines) {
         if (!mayHaveAccents(line.text) || NEVER_ACCENTED.test(line.text)) {
@@ -182,34 +198,35 @@ export async function accentReader(): Promise<AccentReader> {
         const pad = Math.round(line.height * 0.3);
         const left = Math.max(0, line.left - pad);
         const top = Math.max(0, line.top - pad);
-        const { data: pixels, info } = await image
-          .clone()
-          .extract({
-            left,
-            top,
-            width: Math.min(card.width - left, line.width + pad * 2),
-            height: Math.min(card.height - top, line.height + pad * 2),
-          })
-          // A quarter larger: the dots of ë and the tail of ß are a few pixels in a phone photo
-          // (larger still reads worse; measured on the tuning photos of bench/ocr-accuracy.ts).
-          .resize({ height: Math.round((line.height + pad * 2) * 1.25) })
-          .greyscale()
-          .raw()
-          .toBuffer({ resolveWithObject: true });
-        const crop = await sharp(pixels, {
-          raw: { width: info.width, height: info.height, channels: 1 },
-        })
-          .png({ compressionLevel: 1 })
-          .toBuffer();
+        const width = Math.min(card.width - left, line.width + pad * 2);
+        const height = Math.min(card.height - top, line.height + pad * 2);
+        // Cut out here: sharp would copy the whole card for each line it is given it for.
+        const { data: pixels, info } = await timed('accents: line image', () =>
+          sharp(cutOut(card, left, top, width, height), { raw: { width, height, channels: 3 } })
+            // A quarter larger: the dots of ë and the tail of ß are a few pixels in a phone photo
+            // (larger still reads worse; measured on the tuning photos of bench/ocr-accuracy.ts).
+            .resize({ height: Math.round((line.height + pad * 2) * 1.25) })
+            .greyscale()
+            .raw()
+            .toBuffer({ resolveWithObject: true }),
+        );
         const grey = { data: new Uint8Array(pixels), width: info.width, height: info.height };
-        const marks = new InkBlobs(grey).marks();
-        const { data } = await worker.recognize(crop, {}, { text: false, blocks: true });
-        const reading = markedReading(data.blocks ?? [], marks);
-        const scale = info.width / Math.min(card.width - left, line.width + pad * 2);
+        const marks = timed('accents: pixel marks', () => new InkBlobs(grey).marks());
+        const { data } = await timed('accents: tesseract', () =>
+          worker.recognize(
+            greyPnm(pixels, info.width, info.height),
+            {},
+            { text: false, blocks: true },
+          ),
+        );
+        const reading = timed('accents: merge', () => markedReading(data.blocks ?? [], marks));
+        const scale = info.width / width;
         // The marks over the first reading's own letters first; the second reading then brings
         // the letters the first one has not (ß, ç) and marks over words it placed no letters in.
-        const marked = withMarks(line, marks, (x) => (x - left) * scale);
-        result.push({ ...line, text: keepAccents(marked, reading) });
+        const marked = timed('accents: merge', () =>
+          withMarks(line, marks, (x) => (x - left) * scale),
+        );
+        result.push({ ...line, text: timed('accents: merge', () => keepAccents(marked, reading)) });
       }
       return result;
     },

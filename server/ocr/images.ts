@@ -1,7 +1,8 @@
 import sharp from 'sharp';
 import { findCard, flatten, turn } from './cardFinder.ts';
 import { openCv, withMats, type Cv } from './cv.ts';
-import { findTilt, flatSize, quarterTurn, type Quad } from './geometry.ts';
+import { findTilt, flatSize, quarterTurn, type Quad, type Tilt } from './geometry.ts';
+import { timed } from './stages.ts';
 
 // A phone photo (4000 px wide) is brought down to this before the card is looked for.
 const PHOTO_SIDE_MAX = 2400;
@@ -121,28 +122,17 @@ export function halfTurn(image: RgbImage): RgbImage {
 }
 
 /**
- * The card as the engines want it: decoded and set upright by its EXIF orientation, the card
- * found against the table, cut out and flattened (or the whole photo when no card-shaped
- * outline is found), its lines of print turned across and levelled, dark cards turned over.
- * Runs inside the reader's own process, where a time-out can end it.
+ * Dark cards turned over to dark print on light, the lines of print turned across, and the
+ * tilt that remains (measured on a small grey copy).
  */
-export async function prepareCard(file: string): Promise<PreparedCard> {
-  const photo = await decode(file);
-  const { cv } = await openCv();
-  const corners = findCard(cv, photo.data, photo.width, photo.height);
-  let card: RgbImage = photo;
-  if (corners) {
-    const flat = flatSize(corners);
-    const scale = CARD_SIDE / Math.max(flat.width, flat.height);
-    const width = Math.round(flat.width * scale);
-    const height = Math.round(flat.height * scale);
-    const data = flatten(cv, photo.data, photo.width, photo.height, corners, width, height);
-    card = { data, width, height };
-  }
-
+function orient(
+  cv: Cv,
+  card: RgbImage,
+  flattened: boolean,
+): { card: RgbImage; tilt: Tilt; quarterTurns: number; inverted: boolean } {
   const small = greyCopy(cv, card, TILT_SIDE);
   const grey = small.grey;
-  let { w, h } = small;
+  const { w, h } = small;
   let mean = 0;
   for (const value of grey) mean += value;
   mean /= grey.length || 1;
@@ -156,19 +146,47 @@ export async function prepareCard(file: string): Promise<PreparedCard> {
 
   // Print runs along a card's long side mostly, but not always: take whichever way the ink
   // falls into the sharper rows. Upside down is told apart later, from the text.
-  let tilt = findTilt(grey, w, h);
-  let quarterTurns = 0;
+  const tilt = findTilt(grey, w, h);
   const across = findTilt(quarterTurn(grey, w, h), h, w);
   // A whole photo carries the table's grain too: turn it only on much clearer evidence.
-  if (across.score > tilt.score * (corners ? 1.15 : 1.5)) {
-    card = quarterTurnRgb(card);
-    [w, h] = [h, w];
-    tilt = across;
-    quarterTurns = 1;
+  if (across.score > tilt.score * (flattened ? 1.15 : 1.5)) {
+    return { card: quarterTurnRgb(card), tilt: across, quarterTurns: 1, inverted };
   }
+  return { card, tilt, quarterTurns: 0, inverted };
+}
+
+/**
+ * The card as the engines want it: decoded and set upright by its EXIF orientation, the card
+ * found against the table, cut out and flattened (or the whole photo when no card-shaped
+ * outline is found), its lines of print turned across and levelled, dark cards turned over.
+ * Runs inside the reader's own process, where a time-out can end it.
+ */
+export async function prepareCard(file: string): Promise<PreparedCard> {
+  const photo = await timed('decode', () => decode(file));
+  const { cv } = await openCv();
+  const corners = timed('find card', () => findCard(cv, photo.data, photo.width, photo.height));
+  let card: RgbImage = photo;
+  if (corners) {
+    const flat = flatSize(corners);
+    const scale = CARD_SIDE / Math.max(flat.width, flat.height);
+    const width = Math.round(flat.width * scale);
+    const height = Math.round(flat.height * scale);
+    const data = timed('flatten', () =>
+      flatten(cv, photo.data, photo.width, photo.height, corners, width, height),
+    );
+    card = { data, width, height };
+  }
+
+  const upright = timed('orient and tilt', () => orient(cv, card, corners !== null));
+  card = upright.card;
+  const { tilt } = upright;
   if (Math.abs(tilt.degrees) >= TILT_MIN) {
-    card = { ...card, data: turn(cv, card.data, card.width, card.height, -tilt.degrees) };
+    card = timed('deskew', () => ({
+      ...card,
+      data: turn(cv, card.data, card.width, card.height, -tilt.degrees),
+    }));
   }
+  const { quarterTurns, inverted } = upright;
   return { ...card, corners, tilt: tilt.degrees, quarterTurns, inverted };
 }
 

@@ -4,6 +4,8 @@ import * as ort from 'onnxruntime-node';
 import { DetectionService, Image, type Box } from 'paddleocr';
 import { paddleModelFolder, type OcrLine, type OcrPage } from './reader.ts';
 import { halfTurn, type RgbImage } from './images.ts';
+import { cropLine } from './lineCrop.ts';
+import { timed } from './stages.ts';
 
 const FILES = {
   detection: 'ch_PP-OCRv4_det_infer.onnx',
@@ -190,13 +192,16 @@ export async function paddleEngine(folder = paddleModelFolder()): Promise<Paddle
 
   async function find(card: RgbImage): Promise<Found[]> {
     const image = new Image(card.width, card.height, 3, card.data);
-    const boxes = await detector.run(image);
-    return Promise.all(
-      boxes.map(async (box) => {
-        const crop = box.points ? image.cropRotated(box.points) : image.crop(box);
-        return { box, crop, upsideDown: await upsideDown(crop) };
-      }),
-    );
+    const boxes = await timed('detection', () => detector.run(image));
+    const found: Found[] = [];
+    // One at a time: the runs share the session's one thread anyway.
+    for (const box of boxes) {
+      const crop = timed('line crops', () =>
+        box.points ? cropLine(image, box.points) : image.crop(box),
+      );
+      found.push({ box, crop, upsideDown: await timed('line direction', () => upsideDown(crop)) });
+    }
+    return found;
   }
 
   return {
@@ -214,7 +219,7 @@ export async function paddleEngine(folder = paddleModelFolder()): Promise<Paddle
       }
       const lines: OcrLine[] = [];
       for (const { box, crop } of found) {
-        const { text, confidence, places } = await recognise(crop);
+        const { text, confidence, places } = await timed('recognition', () => recognise(crop));
         if (!text) continue;
         lines.push({
           // Where each letter stands across the card, for putting marks on it.

@@ -197,13 +197,13 @@ const PROCESS_SCRIPT = fileURLToPath(new URL('./readerProcess.ts', import.meta.u
 
 // A reader's heap holds little JavaScript: small young generations and one garbage-collecting
 // thread keep its memory down and its threads to its own core; it collects after each reading.
-const READER_NODE_FLAGS = ['--max-semi-space-size=1', '--single-threaded-gc', '--expose-gc'];
+export const READER_NODE_FLAGS = ['--max-semi-space-size=1', '--single-threaded-gc', '--expose-gc'];
 
 // One malloc arena for all of a reader's threads, and blocks past 256 KB given back to the
 // system when freed: a decoded photo's buffers otherwise stay with the process after it is read
 // (some 40 MB a reader, bench/ocr-memory.ts). The recogniser's own large buffers stay in its
 // arena, so this costs no time.
-const MALLOC_SETTINGS = {
+export const MALLOC_SETTINGS = {
   MALLOC_ARENA_MAX: '1',
   MALLOC_MMAP_THRESHOLD_: String(256 * 1024),
   MALLOC_TRIM_THRESHOLD_: String(1024 * 1024),
