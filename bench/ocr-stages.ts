@@ -106,6 +106,9 @@ collectGarbage();
 
 const pages: OcrPage[] = [];
 let reading = 0;
+// Each photo's quickest reading: another process's burst on the machine slows single ones.
+const quickest = files.map(() => Infinity);
+const cpuBefore = process.cpuUsage();
 recording = true;
 for (let run = 0; run < RUNS; run++) {
   for (const file of files) {
@@ -113,13 +116,16 @@ for (let run = 0; run < RUNS; run++) {
     const page = await timed('preparing the card', () => prepareCard(file)).then((card) =>
       timed('recognising', () => engine.read(card)),
     );
-    reading += performance.now() - started;
+    const ms = performance.now() - started;
+    reading += ms;
+    quickest[files.indexOf(file)] = Math.min(quickest[files.indexOf(file)], ms);
     if (run === 0) pages.push(page);
     timed('parsing (service)', () => parseCard(layoutCard(page.lines), 'US'));
     timed('garbage collection', () => collectGarbage());
   }
 }
 recording = false;
+const cpu = process.cpuUsage(cpuBefore);
 const ipc = await ipcMs(pages);
 await engine.close();
 rmSync(folder, { recursive: true, force: true });
@@ -154,6 +160,10 @@ row('garbage collection', gc);
 row('answer over IPC (round trip)', ipc);
 console.log(`| **one reading in the reader** | **${total.toFixed(1)}** | |`);
 row('parsing (in the service, beside the next reading)', perPhoto('parsing (service)'));
+const fastest = quickest.reduce((sum, ms) => sum + ms, 0) / files.length;
+console.log(
+  `\nquickest of ${RUNS} for each photo, without collection: ${fastest.toFixed(1)} ms a photo; processor time of all the reader's threads: ${((cpu.user + cpu.system) / 1000 / photos).toFixed(1)} ms a photo (parsing included)`,
+);
 
 if (values.lines) {
   writeFileSync(

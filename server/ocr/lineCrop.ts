@@ -98,6 +98,27 @@ export function cropLine(image: Image, points: Point[]): Image {
         colsAt[k] = Math.max(0, Math.min(lastX, baseX + k - 1));
       }
       const at = (y * width + x) * channels;
+      if (channels === 3) {
+        // The three channels side by side, each summed in the same order as below.
+        let red = 0;
+        let green = 0;
+        let blue = 0;
+        for (let ky = 0; ky < 4; ky++) {
+          const row = rowsAt[ky];
+          const wyk = wy[ky];
+          for (let kx = 0; kx < 4; kx++) {
+            const i = (row + colsAt[kx]) * 3;
+            const w = wx[kx];
+            red += data[i] * w * wyk;
+            green += data[i + 1] * w * wyk;
+            blue += data[i + 2] * w * wyk;
+          }
+        }
+        out[at] = Math.round(red < 0 ? 0 : red > 255 ? 255 : red);
+        out[at + 1] = Math.round(green < 0 ? 0 : green > 255 ? 255 : green);
+        out[at + 2] = Math.round(blue < 0 ? 0 : blue > 255 ? 255 : blue);
+        continue;
+      }
       for (let c = 0; c < channels; c++) {
         let value = 0;
         for (let ky = 0; ky < 4; ky++) {
