@@ -5,7 +5,18 @@ import sharp, { type OverlayOptions } from 'sharp';
 // Card images made here from SVG and text, with fonts that ship in npm packages, so that the
 // tests and benchmarks need no system fonts and no image files of anyone else's.
 
-export type FontName = 'sans' | 'slab' | 'mono' | 'lato' | 'plex' | 'merriweather' | 'montserrat';
+export type FontName =
+  | 'sans'
+  | 'slab'
+  | 'mono'
+  | 'lato'
+  | 'plex'
+  | 'merriweather'
+  | 'montserrat'
+  | 'fira'
+  | 'lora'
+  | 'poppins'
+  | 'condensed';
 export type Weight = 'regular' | 'medium' | 'bold';
 
 const FONT_PACKAGES: Record<
@@ -27,6 +38,14 @@ const FONT_PACKAGES: Record<
     file: 'Merriweather',
   },
   montserrat: { folder: '@expo-google-fonts/montserrat', family: 'Montserrat', file: 'Montserrat' },
+  fira: { folder: '@expo-google-fonts/fira-sans', family: 'Fira Sans', file: 'FiraSans' },
+  lora: { folder: '@expo-google-fonts/lora', family: 'Lora', file: 'Lora' },
+  poppins: { folder: '@expo-google-fonts/poppins', family: 'Poppins', file: 'Poppins' },
+  condensed: {
+    folder: '@expo-google-fonts/barlow-condensed',
+    family: 'Barlow Condensed',
+    file: 'BarlowCondensed',
+  },
 };
 const WEIGHT_FOLDERS: Record<Weight, [string, string]> = {
   regular: ['400Regular', 'Regular'],
