@@ -117,6 +117,17 @@ export function textImage(line: PrintedLine, font: FontName, colour: string): Pr
     .toBuffer();
 }
 
+/** One line printed dark on a light ground with a margin, as grey pixels. */
+export async function greyLine(text: string, font: FontName, size: number, margin = 12) {
+  const { data, info } = await sharp(await textImage({ text, size }, font, '#1a1a1a'))
+    .flatten({ background: '#f4f4f4' })
+    .extend({ top: margin, bottom: margin, left: margin, right: margin, background: '#f4f4f4' })
+    .greyscale()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return { data: new Uint8Array(data), width: info.width, height: info.height };
+}
+
 /** A small deterministic generator, so that a card set is the same on every run. */
 export function seededRandom(seed: number): () => number {
   let state = seed >>> 0 || 1;
