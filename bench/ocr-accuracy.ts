@@ -1,13 +1,15 @@
 // Per-field accuracy of the card reader, on clean drawn cards and on photos of cards lying on a
-// desk (bench/photoSet.ts), for the tuning seed and the report seed, each with its own fonts.
-//   npx tsx bench/ocr-accuracy.ts [--set tuning|report|both] [--clean 40] [--photos 60]
+// desk (bench/photoSet.ts), for the tuning seed, the development seed and the report seed, each
+// with its own fonts.
+//   npx tsx bench/ocr-accuracy.ts [--set tuning|dev|report|both|all] [--clean 40] [--photos 60]
 //                                 [--engine paddle|tesseract] [--verbose] [--save DIR] [--camera]
 //                                 [--shrink]
 // --camera writes each photo again at the JPEG quality of a phone camera (95, its orientation
 // tag kept), as large as a phone's photos are; --shrink then sends it through the client's own
 // shrinking in Chromium first, so that the service reads what the app would send.
-// Tune on the tuning seed only: --verbose prints the misses of the tuning seed, never the
-// report seed's. --save keeps the tuning images and their true fields (truth.json) in DIR.
+// --set both is tuning and report, --set all adds dev. Tune on the tuning and dev seeds only:
+// --verbose prints their misses, never the report seed's. --save keeps their images and true
+// fields (truth.json) in DIR (the dev seed's in DIR/dev).
 // Each card goes the service's own way: stored image, orientation and scaling, reader, parsing.
 // A miss is put down to the parser when the reader's lines held the true value.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -23,6 +25,7 @@ import { OcrPool } from '../server/ocr/pool.ts';
 import { processReaders, type OcrEngineName } from '../server/ocr/reader.ts';
 import { defaultOcrWorkers } from '../server/settings.ts';
 import {
+  DEV_SEED,
   photoSet,
   renderClean,
   renderPhoto,
@@ -139,10 +142,20 @@ function report(label: string, results: Result[], photos: boolean, verbose: bool
   }
 }
 
-const seeds =
-  values.set === 'both'
-    ? [TUNING_SEED, REPORT_SEED]
-    : [values.set === 'report' ? REPORT_SEED : TUNING_SEED];
+const SETS: Record<string, number[]> = {
+  tuning: [TUNING_SEED],
+  dev: [DEV_SEED],
+  report: [REPORT_SEED],
+  both: [TUNING_SEED, REPORT_SEED],
+  all: [TUNING_SEED, DEV_SEED, REPORT_SEED],
+};
+const seeds = SETS[values.set];
+if (!seeds) throw new Error(`--set is one of ${Object.keys(SETS).join(', ')}`);
+const LABELS: Record<number, string> = {
+  [TUNING_SEED]: 'tuning seed',
+  [DEV_SEED]: 'dev seed',
+  [REPORT_SEED]: 'report seed',
+};
 const folder = mkdtempSync(path.join(os.tmpdir(), 'quillora-accuracy-'));
 const engine = values.engine as OcrEngineName;
 const workers = defaultOcrWorkers(engine);
@@ -151,10 +164,15 @@ const pool = new OcrPool(processReaders(engine), workers, 120_000, silentLogger)
 const started = Date.now();
 try {
   for (const seed of seeds) {
-    const label = seed === REPORT_SEED ? `report seed ${seed}` : `tuning seed ${seed}`;
+    const label = `${LABELS[seed]} ${seed}`;
+    const open = seed !== REPORT_SEED;
     const count = Math.max(Number(values.clean), Number(values.photos));
     const cards = photoSet(count, seed);
-    const save = seed === TUNING_SEED ? values.save : undefined;
+    const save = !open
+      ? undefined
+      : seed === DEV_SEED
+        ? values.save && path.join(values.save, 'dev')
+        : values.save;
     if (save) {
       mkdirSync(save, { recursive: true });
       const truth = Object.fromEntries(cards.map((card) => [card.name, card.truth]));
@@ -181,7 +199,7 @@ try {
           lines: page.lines.map((line) => line.text),
         };
       });
-    const verbose = values.verbose && seed === TUNING_SEED;
+    const verbose = values.verbose && open;
     report(
       `Clean cards, ${label}`,
       await readAll('clean', cards.slice(0, Number(values.clean))),

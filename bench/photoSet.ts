@@ -3,8 +3,9 @@
 // address, domain or another number), labels, two-line companies and addresses, accented
 // names, side panels, two columns, logos and dark cards, lying tilted on a desk.
 //
-// Two seeds with different fonts: tune on TUNING, report on REPORT and never look at its cards
-// or misses while tuning.
+// Three seeds with different fonts: tune on TUNING and DEV (fonts of other builds, to see what
+// does not carry over from the tuning fonts), report on REPORT and never look at its cards or
+// misses while tuning.
 import { parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js/max';
 import type { ContactFields } from '../server/cards/contact.ts';
 import type { FontName } from '../server/test/cardImages.ts';
@@ -21,9 +22,12 @@ import {
 
 export const TUNING_SEED = 1701;
 export const REPORT_SEED = 9917;
+export const DEV_SEED = 4243;
 const FONTS: Record<number, FontName[]> = {
   [TUNING_SEED]: ['sans', 'slab', 'mono', 'lato'],
   [REPORT_SEED]: ['plex', 'merriweather', 'montserrat'],
+  // A humanist sans, a book serif, a geometric sans and a condensed one.
+  [DEV_SEED]: ['fira', 'lora', 'poppins', 'condensed'],
 };
 
 type Country = 'IN' | 'GB' | 'DE' | 'US';
@@ -454,6 +458,12 @@ function photoOf(next: () => number, seed: number): PhotoDesign {
   };
 }
 
+const SEED_NAMES: Record<number, string> = {
+  [TUNING_SEED]: 'tune',
+  [DEV_SEED]: 'dev',
+  [REPORT_SEED]: 'report',
+};
+
 /** `count` cards of the seed; the same seed gives the same cards on every run. */
 export function photoSet(count: number, seed: number): PhotoCard[] {
   const fonts = FONTS[seed] ?? FONTS[TUNING_SEED];
@@ -464,7 +474,7 @@ export function photoSet(count: number, seed: number): PhotoCard[] {
     const { content, truth } = contentOf(next, country);
     const layout = pick(next, ['stack', 'columns', 'panel', 'centre', 'band'] as const);
     return {
-      name: `${seed === REPORT_SEED ? 'report' : 'tune'}-${String(index + 1).padStart(2, '0')}`,
+      name: `${SEED_NAMES[seed] ?? 'tune'}-${String(index + 1).padStart(2, '0')}`,
       country,
       face: faceOf(next, content, pick(next, fonts), layout),
       photo: photoOf(next, seed * 1000 + index),

@@ -117,6 +117,12 @@ describe('parseCard', () => {
       },
     ],
     [
+      // PP-OCR's reading of a card in Fira Sans.
+      'a postcode with a small letter and an l read for its capital and its one',
+      lines(['Siobhán Hughes', 40], ['221 Baker Street', 22], ['London Nwl 6XE', 22]),
+      { fullName: 'Siobhán Hughes', address: '221 Baker Street, London NW1 6XE' },
+    ],
+    [
       'a back side with only a logo word and a website',
       lines(['ACME', 70], ['acme.example.com', 24]),
       { fullName: '', company: 'ACME', websites: ['acme.example.com'], phones: [], emails: [] },

@@ -116,7 +116,10 @@ function tidy(text: string): string {
   return line.replace(STRASSE, '$1straße');
 }
 
-/** UK postcodes with their one space, and the I and O a reader puts for 1 and 0 in them. */
+/**
+ * UK postcodes with their one space, the I, O and l a reader puts for 1 and 0 in them, and a
+ * small letter read for a capital ("London Nwl 6XE").
+ */
 function tidyAddress(text: string): string {
   return (
     text
@@ -126,10 +129,10 @@ function tidyAddress(text: string): string {
       .replace(/(?<=\p{Ll})1(?=\p{Ll})/gu, 'l')
       .replace(/\b([A-Z]{2})(\d{5})\b/g, '$1 $2')
       .replace(
-        /\b([A-Z]{1,2})\s?([0-9IO][0-9A-Z]?)\s?([0-9IO])([A-Z]{2})\b/g,
+        /\b([A-Z][A-Za-z]?)\s?([0-9IOl][0-9A-Z]?)\s?([0-9IO])([A-Z]{2})\b/g,
         (match, area: string, district: string, sector: string, unit: string) => {
-          const digits = (part: string) => part.replace(/I/g, '1').replace(/O/g, '0');
-          const outward = `${area}${digits(district[0])}${district.slice(1)}`;
+          const digits = (part: string) => part.replace(/[Il]/g, '1').replace(/O/g, '0');
+          const outward = `${area.toUpperCase()}${digits(district[0])}${district.slice(1)}`;
           return /\d/.test(outward) ? `${outward} ${digits(sector)}${unit}` : match;
         },
       )

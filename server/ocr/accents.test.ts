@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { greyLine, type FontName } from '../test/cardImages.ts';
 import { keepAccents, withMarks } from './accents.ts';
+import { InkBlobs } from './diacritics.ts';
 
 describe('accents from the second reading', () => {
   it.each([
@@ -39,6 +41,13 @@ describe('accents from the second reading', () => {
     // and the word it broke before that B.
     ['Tobias Fu Bmann', 'Tobias Fußmann', 'Tobias Fußmann'],
     ['Sarah Bennett', 'Sarah Bennett', 'Sarah Bennett'],
+    // The first engine took the dots of a ü for an i's and the marks went onto that i: the
+    // second reading's letter, when it has the same mark and the word agrees otherwise.
+    ['Jïrgen Mïller', 'Jürgen Müller', 'Jürgen Müller'],
+    ['81667 Mïnchen', '81667 München', '81667 München'],
+    ['Jïrgen', 'Jurgen', 'Jïrgen'],
+    ['Loïc', 'Loic', 'Loïc'],
+    ['Anaïs Roux', 'Anaïs Rcux', 'Anaïs Roux'],
     // Plain words of the second reading are not taken, even when they differ.
     ['Tomas Rahman', 'Tomas Rahrnan', 'Tomas Rahman'],
   ])('%s + %s = %s', (reading, accented, kept) => {
@@ -46,27 +55,106 @@ describe('accents from the second reading', () => {
   });
 });
 
-describe("marks over the first reading's own letters", () => {
-  // "Zoe Kohler" as the recogniser placed its letters on a photographed card, and the marks
-  // found over "Zoë Köhler" on the same line, the line starting at 100 on the card.
-  const line = {
-    text: 'Zoe Kohler',
-    left: 100,
-    top: 40,
-    width: 300,
-    height: 60,
-    confidence: 95,
-    letters: [118, 146, 170, 196, 222, 250, 276, 300, 326, 352],
-  };
-  const marks = [
-    { mark: 'diaeresis' as const, centre: 72 },
-    { mark: 'diaeresis' as const, centre: 152 },
-  ];
+describe("marks and letters from the pixels over the first reading's own letters", () => {
+  // What PP-OCR read of each printed line and where it placed each letter (its real output),
+  // in fonts of different builds.
+  const line = (text: string, letters?: number[]) => ({
+    text,
+    letters,
+    left: 0,
+    top: 0,
+    width: 0,
+    height: 0,
+    confidence: 90,
+  });
+  it.each<[string, FontName, string, number[], string]>([
+    [
+      'Zoë Köhler',
+      'fira',
+      'Zoe Kohler',
+      [24, 42, 60, 82, 82, 100, 123, 136, 150, 163],
+      'Zoë Köhler',
+    ],
+    [
+      'Düsseldorf',
+      'poppins',
+      'Dusseldorf',
+      [24, 46, 64, 82, 101, 114, 128, 150, 168, 177],
+      'Düsseldorf',
+    ],
+    ['Schäfer', 'condensed', 'Schafer', [27, 41, 55, 74, 93, 103, 122], 'Schäfer'],
+    // A ß the recogniser, which has none, read as B, s, S or f (its bowl an s of its own).
+    [
+      'Weißenburger',
+      'fira',
+      'WeiBenburger',
+      [30, 47, 64, 75, 92, 109, 132, 149, 165, 177, 194, 211],
+      'Weißenburger',
+    ],
+    [
+      'Weißenburger',
+      'poppins',
+      'Weisenburger',
+      [32, 55, 72, 90, 107, 125, 148, 171, 183, 200, 224, 235],
+      'Weißenburger',
+    ],
+    ['Straße', 'lora', 'Strafse', [23, 38, 53, 68, 83, 88, 103], 'Straße'],
+    ['Fußmann', 'condensed', 'FuSmann', [22, 39, 56, 78, 100, 118, 135], 'Fußmann'],
+    ['Groß', 'sans', 'GroB', [26, 42, 58, 74], 'Groß'],
+    // A true B encloses its counters; an f is a bare stem, or runs into the letter after it.
+    ['DuBois', 'fira', 'DuBois', [21, 41, 62, 83, 98, 108], 'DuBois'],
+    ['DuBois', 'lora', 'DuBois', [28, 47, 66, 89, 103, 113], 'DuBois'],
+    ['DuBois', 'poppins', 'DuBois', [27, 45, 63, 86, 100, 109], 'DuBois'],
+    ['DuBois', 'condensed', 'DuBois', [27, 46, 65, 84, 98, 108], 'DuBois'],
+    ['DuBois', 'sans', 'DuBois', [22, 45, 63, 82, 95, 109], 'DuBois'],
+    [
+      'Anne Bennett',
+      'fira',
+      'Anne Bennett',
+      [23, 44, 61, 82, 107, 107, 123, 140, 161, 178, 194, 207],
+      'Anne Bennett',
+    ],
+    ['LaSalle', 'lora', 'LaSalle', [22, 41, 60, 75, 89, 99, 108], 'LaSalle'],
+    [
+      'Fifth Officer',
+      'lora',
+      'Fifth Officer',
+      [24, 34, 43, 58, 72, 86, 101, 120, 129, 139, 153, 168, 187],
+      'Fifth Officer',
+    ],
+    ['Software', 'fira', 'Software', [23, 41, 59, 68, 86, 109, 123, 132], 'Software'],
+    // A capital read small, told by its height; small letters stay small.
+    [
+      'Copperleaf Studio',
+      'poppins',
+      'Copperleaf studio',
+      [25, 48, 71, 88, 111, 129, 140, 152, 175, 187, 198, 215, 227, 244, 267, 279, 291],
+      'Copperleaf Studio',
+    ],
+    [
+      'Head of Sales',
+      'poppins',
+      'Head of Sales',
+      [23, 42, 65, 88, 116, 116, 130, 157, 157, 176, 195, 204, 222],
+      'Head of Sales',
+    ],
+    [
+      'ocean venues',
+      'poppins',
+      'oceanvenues',
+      [26, 45, 64, 87, 106, 134, 154, 173, 195, 214, 233],
+      'oceanvenues',
+    ],
+  ])('%s in %s, read %s', async (printed, font, read, letters, expected) => {
+    const ink = new InkBlobs(await greyLine(printed, font, 32, 16));
+    expect(withMarks(line(read, letters), ink, (x) => x)).toBe(expected);
+  });
+
   it.each([
-    ['the marks on the letters under them', line, 'Zoë Köhler'],
-    ['no places told: the reading as it was', { ...line, letters: undefined }, 'Zoe Kohler'],
-    ['places that do not fit the text', { ...line, letters: [118, 146] }, 'Zoe Kohler'],
-  ])('%s', (_, reading, expected) => {
-    expect(withMarks(reading, marks, (x) => x - 100)).toBe(expected);
+    ['no places told: the reading as it was', line('Zoe Kohler')],
+    ['places that do not fit the text', line('Zoe Kohler', [24, 42])],
+  ])('%s', async (_, reading) => {
+    const ink = new InkBlobs(await greyLine('Zoë Köhler', 'fira', 32, 16));
+    expect(withMarks(reading, ink, (x) => x)).toBe('Zoe Kohler');
   });
 });

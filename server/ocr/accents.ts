@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { createWorker, OEM, PSM } from 'tesseract.js';
-import { InkBlobs, markLetters, type PlacedMark } from './diacritics.ts';
+import { InkBlobs, markLetters, shapedLetters, type PlacedMark } from './diacritics.ts';
 import type { RgbImage } from './images.ts';
 import { timed } from './stages.ts';
 import { ACCENT_LANGUAGES, accentDataFiles, type OcrLine } from './reader.ts';
@@ -50,6 +50,28 @@ function marksOnto(word: string, other: string): string | null {
 }
 
 /**
+ * The word with the other reading's letter where the first engine read the marks of a vowel
+ * as the dot of an i ("Jïrgen" from the dots of "Jürgen"): the two agree on the mark and on
+ * every other letter. Null when they do not.
+ */
+function markedI(word: string, other: string): string | null {
+  const letters = [...word];
+  const theirs = [...other.normalize('NFC')];
+  if (letters.length !== theirs.length) return null;
+  const differing = letters.flatMap((letter, i) =>
+    letter.toLowerCase() === theirs[i].toLowerCase() ? [] : [i],
+  );
+  if (differing.length !== 1) return null;
+  const at = differing[0];
+  const [base, ...mark] = [...letters[at].normalize('NFD')];
+  const [otherBase, ...otherMark] = [...theirs[at].normalize('NFD')];
+  const sameCase = (base === base.toLowerCase()) === (otherBase === otherBase.toLowerCase());
+  return /^[iI]$/.test(base) && mark.length > 0 && mark.join('') === otherMark.join('') && sameCase
+    ? [...letters.slice(0, at), theirs[at], ...letters.slice(at + 1)].join('')
+    : null;
+}
+
+/**
  * The first reading with the accents of the second put back: word by word, a word of the
  * second reading is taken only where it is the first one's word with accents, so a misreading
  * of the second engine can never make a line worse. The words are matched by their letters,
@@ -65,7 +87,14 @@ export function keepAccents(reading: string, accented: string): string {
   /** The word with the second reading's accents, and which of its words gave them. */
   const accent = (word: string): { text: string; from: number } | null => {
     const [, before = '', core = word, after = ''] = EDGES.exec(word) ?? [];
-    if (!core || !plain(core)) return null;
+    if (!core) return null;
+    if (!plain(core)) {
+      for (const [i, other] of others.entries()) {
+        const mended = taken.has(i) ? null : markedI(core, other);
+        if (mended) return { text: before + mended + after, from: i };
+      }
+      return null;
+    }
     const bare = folds(core)[0];
     const match = others.findIndex(
       (other, i) => !taken.has(i) && !plain(other) && folds(other).includes(bare),
@@ -122,15 +151,11 @@ function markedReading(blocks: Tesseract.Block[], marks: PlacedMark[]): string {
 }
 
 /**
- * The first reading with the marks the pixels show over its own letters, where the engine
- * told where each letter stands (`place` turns a place on the card into one on the marks'
- * image).
+ * The first reading with what the pixels show over its own letters, where the engine told
+ * where each letter stands (`place` turns a place on the card into one on the ink's image):
+ * the marks above them, and the ß it printed as another letter.
  */
-export function withMarks(
-  line: OcrLine,
-  marks: PlacedMark[],
-  place: (x: number) => number,
-): string {
+export function withMarks(line: OcrLine, ink: InkBlobs, place: (x: number) => number): string {
   const chars = [...line.text];
   if (!line.letters || line.letters.length !== chars.length || chars.length < 2) return line.text;
   const centres = line.letters.map(place);
@@ -139,7 +164,14 @@ export function withMarks(
     text,
     box: { x0: centres[i] - pitch / 2, x1: centres[i] + pitch / 2, y0: 0, y1: 0 },
   }));
-  return markLetters(letters, marks).join('');
+  const shaped = shapedLetters(letters, ink);
+  const kept = letters
+    .map((letter, i) => ({ ...letter, text: shaped[i] }))
+    .filter((letter) => letter.text);
+  // No word begins with a ß: a space before one is the recogniser's break ("Wei ßenburger").
+  return markLetters(kept, ink.marks())
+    .join('')
+    .replace(/(\p{Ll}) ß/gu, '$1ß');
 }
 
 /** The RGB pixels of a rectangle of the image. */
@@ -211,7 +243,7 @@ export async function accentReader(): Promise<AccentReader> {
             .toBuffer({ resolveWithObject: true }),
         );
         const grey = { data: new Uint8Array(pixels), width: info.width, height: info.height };
-        const marks = timed('accents: pixel marks', () => new InkBlobs(grey).marks());
+        const ink = timed('accents: pixel marks', () => new InkBlobs(grey));
         const { data } = await timed('accents: tesseract', () =>
           worker.recognize(
             greyPnm(pixels, info.width, info.height),
@@ -219,12 +251,14 @@ export async function accentReader(): Promise<AccentReader> {
             { text: false, blocks: true },
           ),
         );
-        const reading = timed('accents: merge', () => markedReading(data.blocks ?? [], marks));
+        const reading = timed('accents: merge', () =>
+          markedReading(data.blocks ?? [], ink.marks()),
+        );
         const scale = info.width / width;
         // The marks over the first reading's own letters first; the second reading then brings
         // the letters the first one has not (ß, ç) and marks over words it placed no letters in.
         const marked = timed('accents: merge', () =>
-          withMarks(line, marks, (x) => (x - left) * scale),
+          withMarks(line, ink, (x) => (x - left) * scale),
         );
         result.push({ ...line, text: timed('accents: merge', () => keepAccents(marked, reading)) });
       }

@@ -1,17 +1,6 @@
-import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { textImage, type FontName } from '../test/cardImages.ts';
-import { InkBlobs, markLetters, withMark, type GreyImage, type Mark } from './diacritics.ts';
-
-async function printed(text: string, font: FontName, size: number): Promise<GreyImage> {
-  const { data, info } = await sharp(await textImage({ text, size }, font, '#1a1a1a'))
-    .flatten({ background: '#f4f4f4' })
-    .extend({ top: 12, bottom: 12, left: 12, right: 12, background: '#f4f4f4' })
-    .greyscale()
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  return { data: new Uint8Array(data), width: info.width, height: info.height };
-}
+import { greyLine, type FontName } from '../test/cardImages.ts';
+import { InkBlobs, markLetters, withMark, type Mark } from './diacritics.ts';
 
 describe('marks above letters, from the pixels', () => {
   const fonts: FontName[] = ['sans', 'slab', 'mono', 'lato'];
@@ -26,7 +15,7 @@ describe('marks above letters, from the pixels', () => {
   ])('%s', async (text, marks) => {
     for (const font of fonts) {
       for (const size of [28, 44]) {
-        const found = new InkBlobs(await printed(text, font, size)).marks();
+        const found = new InkBlobs(await greyLine(text, font, size)).marks();
         expect([font, size, found.map((placed) => placed.mark)]).toEqual([font, size, marks]);
       }
     }

@@ -91,6 +91,8 @@ export interface PlacedMark {
 export class InkBlobs {
   readonly labels: Int32Array;
   readonly blobs: Blob[] = [];
+  private letterBodies?: Blob[];
+  private found?: PlacedMark[];
 
   constructor(readonly image: GreyImage) {
     const { data, width, height } = image;
@@ -149,9 +151,12 @@ export class InkBlobs {
    * above a larger piece that they overlap, one or two to a letter.
    */
   marks(): PlacedMark[] {
-    const bodies = this.blobs.filter(
-      (blob) => blob.area >= 12 && blob.y1 - blob.y0 >= this.image.height * 0.15,
-    );
+    this.found ??= this.findMarks();
+    return this.found;
+  }
+
+  private findMarks(): PlacedMark[] {
+    const bodies = this.bodies();
     const groups = new Map<Blob, Blob[]>();
     for (const blob of this.blobs) {
       if (blob.area < 3) continue;
@@ -197,7 +202,7 @@ export class InkBlobs {
           ? null
           : cluster.length === 2
             ? this.pair(cluster[0], cluster[1])
-            : this.single(cluster[0], body.y1 - body.y0 + 1);
+            : this.single(cluster[0], body);
         const x0 = Math.min(...cluster.map((blob) => blob.x0));
         const x1 = Math.max(...cluster.map((blob) => blob.x1));
         placed.push({ mark, centre: (x0 + x1) / 2 });
@@ -214,7 +219,8 @@ export class InkBlobs {
     return left.x1 < right.x0 && overlap >= lower * 0.3 && similar ? 'diaeresis' : null;
   }
 
-  private single(blob: Blob, letterHeight: number): Mark {
+  private single(blob: Blob, body: Blob): Mark {
+    const letterHeight = body.y1 - body.y0 + 1;
     const width = blob.x1 - blob.x0 + 1;
     const height = blob.y1 - blob.y0 + 1;
     if (this.hasHole(blob)) return 'ring';
@@ -226,8 +232,16 @@ export class InkBlobs {
     // A stroke rising to the right is an acute (rows count downwards), to the left a grave.
     if (slope <= -0.45) return 'acute';
     if (slope >= 0.45) return 'grave';
-    // A speck too short for a stroke is the dot of an i, whatever its shape in the font.
-    if (width < height * 1.3 || height < 3 || width < letterHeight * 0.3) return 'dot';
+    // A speck too short for a stroke is the dot of an i, whatever its shape in the font; so is
+    // a solid one hardly wider than the stem under it (a hat is a thin stroke past the stem).
+    const stem = body.x1 - body.x0 + 1;
+    if (
+      width < height * 1.3 ||
+      height < 3 ||
+      width < letterHeight * 0.3 ||
+      (stem <= letterHeight * 0.4 && width <= stem * 1.25 && blob.area >= width * height * 0.62)
+    )
+      return 'dot';
     // A wide mark: a hat when its middle stands above both its ends, else a wave.
     const edges = this.upperEdges(blob);
     const quarter = Math.max(1, Math.floor(edges.length / 4));
@@ -266,11 +280,19 @@ export class InkBlobs {
 
   /** Whether ground lies enclosed by the blob (the ring of å). */
   private hasHole(blob: Blob): boolean {
+    return this.enclosed(blob) >= 2;
+  }
+
+  /**
+   * The ground pixels the blob encloses (the counters of B, o, e), counted in the columns from
+   * `from` to `to` only, for a blob of letters run together.
+   */
+  enclosed(blob: Blob, from = blob.x0, to = blob.x1): number {
     const { width } = this.image;
     const label = this.labels[this.firstPixel(blob)];
     const w = blob.x1 - blob.x0 + 3;
     const h = blob.y1 - blob.y0 + 3;
-    if (w * h > 40_000) return false;
+    if (w * h > 40_000) return 0;
     // Flood the ground from outside the blob's box; ground left unreached is a hole.
     const reached = new Uint8Array(w * h);
     const inside = (x: number, y: number) => {
@@ -304,10 +326,77 @@ export class InkBlobs {
       }
     }
     let holes = 0;
+    const x0 = Math.max(1, Math.ceil(from) - blob.x0 + 1);
+    const x1 = Math.min(w - 2, Math.floor(to) - blob.x0 + 1);
     for (let y = 1; y < h - 1; y++) {
-      for (let x = 1; x < w - 1; x++) if (!reached[y * w + x] && !inside(x, y)) holes++;
+      for (let x = x0; x <= x1; x++) if (!reached[y * w + x] && !inside(x, y)) holes++;
     }
-    return holes >= 2;
+    return holes;
+  }
+
+  /** The pieces tall enough to be letters rather than marks or specks. */
+  bodies(): Blob[] {
+    this.letterBodies ??= this.blobs.filter(
+      (blob) => blob.area >= 12 && blob.y1 - blob.y0 >= this.image.height * 0.15,
+    );
+    return this.letterBodies;
+  }
+
+  /** The letter piece covering most of the columns from x0 to x1, if one covers half. */
+  bodyAt(x0: number, x1: number): Blob | null {
+    let found: Blob | null = null;
+    let best = (x1 - x0) * 0.5;
+    for (const body of this.bodies()) {
+      const overlap = Math.min(body.x1 + 1, x1) - Math.max(body.x0, x0);
+      if (overlap > best) {
+        best = overlap;
+        found = body;
+      }
+    }
+    return found;
+  }
+
+  /**
+   * Whether the blob is shaped as a ß rather than an f or an S: a stem down its left side; in
+   * its lower rows a bowl right of the stem where an f has a bare stem, reaching the blob's
+   * right edge, where the t of an f run into a t stands inside its bar; the stem rises to the
+   * top (not an r run into an f).
+   */
+  sharpS(blob: Blob): boolean {
+    const { width } = this.image;
+    const label = this.labels[this.firstPixel(blob)];
+    const height = blob.y1 - blob.y0 + 1;
+    const edges = (from: number, to: number) => {
+      const rows: [number, number][] = [];
+      for (let y = Math.round(blob.y0 + height * from); y <= blob.y0 + height * to; y++) {
+        let left = -1;
+        let right = -1;
+        for (let x = blob.x0; x <= blob.x1; x++) {
+          if (this.labels[y * width + x] !== label) continue;
+          if (left < 0) left = x;
+          right = x;
+        }
+        if (left >= 0) rows.push([left, right]);
+      }
+      return rows;
+    };
+    const median = (list: number[]) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)];
+    const lower = edges(0.55, 0.85);
+    if (!lower.length) return false;
+    const stem = median(lower.map(([left]) => left));
+    const reach = median(lower.map(([left, right]) => right - left + 1));
+    const right = median(lower.map(([, end]) => end));
+    const head = Math.min(...edges(0, 0.2).map(([left]) => left));
+    // A stem down its left side, where an S has its spine and curves.
+    const lefts = edges(0.15, 0.9).map(([left]) => left);
+    const slack = Math.max(1.5, height * 0.08);
+    const straight = lefts.filter((left) => Math.abs(left - stem) <= slack).length;
+    return (
+      straight >= lefts.length * 0.8 &&
+      reach >= height * 0.45 &&
+      right >= blob.x1 - Math.max(slack, (blob.x1 - blob.x0) * 0.12) &&
+      head <= stem + height * 0.25
+    );
   }
 }
 
@@ -345,5 +434,96 @@ export function markLetters(letters: Letter[], marks: PlacedMark[]): string[] {
     const marked = found ? withMark(letters[letter].text, found) : null;
     if (marked) result[letter] = marked;
   }
+  return result;
+}
+
+// Letters the recogniser prints for a ß, which its alphabet lacks: a B, an f (with the bowl
+// read as an s now and then), an s or an S.
+const SHARP_S_READINGS = new Set(['B', 'f', 's', 'S']);
+
+// Small letters that rise no higher than the middle line.
+const X_HEIGHT = /^[acemnorsuvwxz]$/;
+
+// Letters whose small and capital forms differ in size alone.
+const SAME_SHAPE = /^[cosvwxz]$/;
+
+/**
+ * The letters with what their ink shows where the recogniser could not tell: a ß it read as B,
+ * f, s or S, and a capital it read small. A B encloses its two counters and a ß none; an f is
+ * a bare stem below its bar and an S has no stem where a ß has both; an s is small. Only after
+ * a small letter, and only a piece as tall as the line's capitals: "DuBois" keeps its B. A word's first letter of the same
+ * shape in both cases (o, s, c) is a capital when it stands as tall as the line's capitals.
+ */
+export function shapedLetters(letters: Letter[], ink: InkBlobs): string[] {
+  const result = letters.map((letter) => letter.text);
+  const bodies = ink.bodies();
+  if (!bodies.length) return result;
+  const top = Math.min(...bodies.map((body) => body.y0));
+  const bottoms = bodies.map((body) => body.y1).sort((a, b) => a - b);
+  const baseline = bottoms[Math.floor(bottoms.length / 2)];
+  const height = (body: Blob) => body.y1 - body.y0 + 1;
+  // Ink touching the crop's edges is no letter: the ground of light print on a coloured panel.
+  const letterPiece = (body: Blob | null): body is Blob =>
+    !!body && body.y0 > 0 && body.y1 < ink.image.height - 1;
+  // The small letters' height, from the pieces under the letters read as such.
+  const smalls = letters
+    .filter((letter) => X_HEIGHT.test(letter.text))
+    .map((letter) => ink.bodyAt(letter.box.x0, letter.box.x1))
+    .filter((body) => letterPiece(body) && body.x1 - body.x0 <= height(body) * 1.2)
+    .map((body) => height(body!))
+    .sort((a, b) => a - b);
+  if (!smalls.length) return result;
+  const xHeight = smalls[Math.floor(smalls.length / 2)];
+  // As tall as the line's capitals: reaching their top, well above the small letters.
+  const tall = (body: Blob | null): body is Blob =>
+    letterPiece(body) && height(body) >= xHeight * 1.18 && body.y0 <= top + (baseline - top) * 0.12;
+  letters.forEach((letter, i) => {
+    if (
+      SAME_SHAPE.test(letter.text) &&
+      !/\p{L}/u.test(letters[i - 1]?.text ?? '') &&
+      /\p{Ll}/u.test(letters[i + 1]?.text ?? '')
+    ) {
+      const body = ink.bodyAt(letter.box.x0, letter.box.x1);
+      const centre = (letter.box.x0 + letter.box.x1) / 2;
+      const width = letter.box.x1 - letter.box.x0;
+      if (
+        tall(body) &&
+        Math.abs((body.x0 + body.x1) / 2 - centre) <= width * 0.35 &&
+        body.x1 - body.x0 <= (body.y1 - body.y0) * 1.2
+      )
+        result[i] = letter.text.toUpperCase();
+    }
+  });
+  const small = (i: number) => /\p{Ll}/u.test(letters[i]?.text ?? '');
+  letters.forEach((letter, i) => {
+    if (!SHARP_S_READINGS.has(letter.text)) return;
+    // After a small letter, or a break the recogniser put before its B ("Wei Benburger").
+    const broken = letter.text === 'B' && letters[i - 1]?.text === ' ' && small(i - 2);
+    if (!small(i - 1) && !(broken && small(i + 1))) return;
+    const body = ink.bodyAt(letter.box.x0, letter.box.x1);
+    if (!tall(body)) return;
+    // A piece wider than it is tall holds more than one letter: only the letter's own columns.
+    const alone = body.x1 - body.x0 + 1 <= height(body);
+    const open = alone
+      ? ink.enclosed(body) === 0
+      : ink.enclosed(body, letter.box.x0, letter.box.x1) === 0;
+    if (!open) return;
+    if (letter.text === 'B') {
+      result[i] = 'ß';
+      return;
+    }
+    if (!alone || !ink.sharpS(body)) return;
+    // One letter's piece: no other letter stands within it (the t of "Fifth" run into its f,
+    // the i of an fi ligature), but for its bowl read as an s.
+    const margin = (body.x1 - body.x0) * 0.1;
+    const within = (other: Letter) => {
+      const centre = (other.box.x0 + other.box.x1) / 2;
+      return centre >= body.x0 + margin && centre <= body.x1 - margin;
+    };
+    const bowl = letters[i + 1]?.text === 's' && within(letters[i + 1]);
+    if (letters.some((other, j) => j !== i && !(bowl && j === i + 1) && within(other))) return;
+    result[i] = 'ß';
+    if (bowl) result[i + 1] = '';
+  });
   return result;
 }

@@ -7,13 +7,21 @@ const CLASSES = ALPHABET.length + 2;
 const SPACE = CLASSES - 1;
 const ALLOWED = Uint8Array.from({ length: CLASSES }, (_, c) => (ALPHABET[c - 1] === '中' ? 0 : 1));
 
-/** One step per entry: the winning class, and optionally the space's probability there. */
-function steps(...entries: [string, number?][]): Float32Array {
+type Step = [string, number?, [string, number]?];
+
+const classOf = (char: string) =>
+  char === '-' ? 0 : char === ' ' ? SPACE : ALPHABET.indexOf(char) + 1;
+
+/**
+ * One step per entry: the winning class, and optionally the space's probability there and a
+ * runner-up with its probability.
+ */
+function steps(...entries: Step[]): Float32Array {
   const out = new Float32Array(entries.length * CLASSES);
-  entries.forEach(([char, space = 0], t) => {
-    const index = char === '-' ? 0 : char === ' ' ? SPACE : ALPHABET.indexOf(char) + 1;
+  entries.forEach(([char, space = 0, runnerUp], t) => {
     out[t * CLASSES + SPACE] = space;
-    out[t * CLASSES + index] = Math.max(0.9, out[t * CLASSES + index]);
+    if (runnerUp) out[t * CLASSES + classOf(runnerUp[0])] = runnerUp[1];
+    out[t * CLASSES + classOf(char)] = Math.max(0.9, out[t * CLASSES + classOf(char)]);
   });
   return out;
 }
@@ -23,7 +31,7 @@ const decode = (probabilities: Float32Array, threshold = 0.05) =>
     .text;
 
 describe('reading a line from the recogniser', () => {
-  it.each<[string, [string, number?][], string]>([
+  it.each<[string, Step[], string]>([
     ['drops blanks and repeats', [['a'], ['a'], ['-'], ['a'], ['b'], ['b']], 'aab'],
     ['keeps a space the model gave', [['a'], [' '], ['b']], 'a b'],
     ['puts in a likely space between letters', [['a'], ['-', 0.08], ['b']], 'a b'],
@@ -35,6 +43,12 @@ describe('reading a line from the recogniser', () => {
       'a.b@b',
     ],
     ['never a character of another script', [['a'], ['中'], ['b']], 'ab'],
+    // The 2 of "Suite 200" came second to a blank, 0.41 against 0.57, alone between blanks.
+    ['a character lost to a blank', [['a'], ['-'], ['-', 0, ['1', 0.41]], ['-'], ['b']], 'a1b'],
+    ['not an unlikely one', [['a'], ['-'], ['-', 0, ['1', 0.2]], ['-'], ['b']], 'ab'],
+    ['not one beside a character read', [['a'], ['-', 0, ['1', 0.41]], ['b']], 'ab'],
+    ['not the last character again', [['a'], ['-'], ['-', 0, ['a', 0.45]], ['-'], ['b']], 'ab'],
+    ['not a dot', [['a'], ['-'], ['-', 0, ['.', 0.45]], ['-'], ['b']], 'ab'],
   ])('%s', (_, entries, text) => {
     expect(decode(steps(...entries))).toBe(text);
   });
@@ -46,7 +60,7 @@ describe('reading a line from the recogniser', () => {
 });
 
 describe('where the recogniser put each character', () => {
-  it.each<[string, [string, number?][], number[]]>([
+  it.each<[string, Step[], number[]]>([
     ['the middle of its first step', [['a'], ['a'], ['-'], ['b']], [0.125, 0.875]],
     [
       'a space put in where it was likely',

@@ -22,6 +22,11 @@ const SPACE_PROBABILITY = 0.02;
 const BEFORE_SPACE = /[\p{L}\p{N},;:)&]$/u;
 const AFTER_SPACE = /^[\p{L}\p{N}(+&]$/u;
 
+// A letter or digit the model gave as the runner-up to a blank, alone between blanks, at least
+// this likely: the 2 of "Suite 200" was 0.41 against a blank's 0.57 and greedy decoding dropped
+// it (chosen on the tuning and development cards of bench/ocr-accuracy.ts).
+const LOST_PROBABILITY = 0.3;
+
 // Recognition input: 48 pixels high, as the model was trained.
 const LINE_HEIGHT = 48;
 const DIRECTION_WIDTH = 192;
@@ -53,6 +58,7 @@ export function decodeLine(
   alphabet: string[],
   allowed: Uint8Array,
   spaceProbability = SPACE_PROBABILITY,
+  lostProbability = LOST_PROBABILITY,
 ): { text: string; confidence: number; places: number[] } {
   const space = classes - 1;
   const chars: string[] = [];
@@ -67,17 +73,47 @@ export function decodeLine(
     chars.push(char);
     places.push((t + 0.5) / steps);
   };
-  for (let t = 0; t < steps; t++) {
+  const likeliest = (t: number): [number, number, number, number] => {
     const offset = t * classes;
     let best = 0;
     let bestValue = probabilities[offset];
+    let second = 0;
+    let secondValue = -1;
     for (let c = 1; c < classes; c++) {
       const value = probabilities[offset + c];
-      if (value > bestValue && allowed[c]) {
+      if (!allowed[c]) continue;
+      if (value > bestValue) {
+        second = best;
+        secondValue = bestValue;
         best = c;
         bestValue = value;
+      } else if (value > secondValue) {
+        second = c;
+        secondValue = value;
       }
     }
+    return [best, bestValue, second, secondValue];
+  };
+  const top = Array.from({ length: steps }, (_, t) => likeliest(t));
+  let emitted = 0;
+  for (let t = 0; t < steps; t++) {
+    let [best, bestValue] = top[t];
+    const [, , runnerUp, runnerUpValue] = top[t];
+    // A character lost to a blank: likely enough, alone between blanks, not the last one again.
+    if (
+      best === 0 &&
+      t > 0 &&
+      t + 1 < steps &&
+      top[t - 1][0] === 0 &&
+      top[t + 1][0] === 0 &&
+      runnerUp !== emitted &&
+      runnerUpValue >= lostProbability &&
+      /^[\p{L}\p{N}]$/u.test(alphabet[runnerUp - 1] ?? '')
+    ) {
+      best = runnerUp;
+      bestValue = runnerUpValue;
+    }
+    const offset = t * classes;
     spaceSeen = Math.max(spaceSeen, probabilities[offset + space]);
     if (best === last || best === 0) {
       last = best;
@@ -94,7 +130,10 @@ export function decodeLine(
       put(' ', t);
     }
     if (/^\s$/.test(char)) put(' ', t);
-    else if (char) put(char, t);
+    else if (char) {
+      put(char, t);
+      emitted = best;
+    }
     sum += bestValue;
     count++;
     spaceSeen = 0;

@@ -5,7 +5,18 @@ import sharp, { type OverlayOptions } from 'sharp';
 // Card images made here from SVG and text, with fonts that ship in npm packages, so that the
 // tests and benchmarks need no system fonts and no image files of anyone else's.
 
-export type FontName = 'sans' | 'slab' | 'mono' | 'lato' | 'plex' | 'merriweather' | 'montserrat';
+export type FontName =
+  | 'sans'
+  | 'slab'
+  | 'mono'
+  | 'lato'
+  | 'plex'
+  | 'merriweather'
+  | 'montserrat'
+  | 'fira'
+  | 'lora'
+  | 'poppins'
+  | 'condensed';
 export type Weight = 'regular' | 'medium' | 'bold';
 
 const FONT_PACKAGES: Record<
@@ -27,6 +38,14 @@ const FONT_PACKAGES: Record<
     file: 'Merriweather',
   },
   montserrat: { folder: '@expo-google-fonts/montserrat', family: 'Montserrat', file: 'Montserrat' },
+  fira: { folder: '@expo-google-fonts/fira-sans', family: 'Fira Sans', file: 'FiraSans' },
+  lora: { folder: '@expo-google-fonts/lora', family: 'Lora', file: 'Lora' },
+  poppins: { folder: '@expo-google-fonts/poppins', family: 'Poppins', file: 'Poppins' },
+  condensed: {
+    folder: '@expo-google-fonts/barlow-condensed',
+    family: 'Barlow Condensed',
+    file: 'BarlowCondensed',
+  },
 };
 const WEIGHT_FOLDERS: Record<Weight, [string, string]> = {
   regular: ['400Regular', 'Regular'],
@@ -96,6 +115,17 @@ export function textImage(line: PrintedLine, font: FontName, colour: string): Pr
   })
     .png()
     .toBuffer();
+}
+
+/** One line printed dark on a light ground with a margin, as grey pixels. */
+export async function greyLine(text: string, font: FontName, size: number, margin = 12) {
+  const { data, info } = await sharp(await textImage({ text, size }, font, '#1a1a1a'))
+    .flatten({ background: '#f4f4f4' })
+    .extend({ top: margin, bottom: margin, left: margin, right: margin, background: '#f4f4f4' })
+    .greyscale()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return { data: new Uint8Array(data), width: info.width, height: info.height };
 }
 
 /** A small deterministic generator, so that a card set is the same on every run. */
