@@ -79,7 +79,7 @@ async function ipcMs(pages: OcrPage[]): Promise<number> {
   const script = path.join(folder, 'echo.mjs');
   writeFileSync(script, "process.on('message', (m) => process.send(m));");
   const child = fork(script, [], { serialization: 'advanced' });
-  const trip = (message: unknown) =>
+  const trip = (message: { id: number; page: OcrPage }) =>
     new Promise<void>((done) => {
       child.once('message', () => done());
       child.send(message);

@@ -2,6 +2,8 @@ import { Image } from 'paddleocr';
 import { describe, expect, it } from 'vitest';
 import { cropLine } from './lineCrop.ts';
 
+type Point = { x: number; y: number };
+
 // A photo-like RGB image: gradients in each channel and a few hard edges.
 function picture(width: number, height: number): Image {
   const data = new Uint8Array(width * height * 3);
@@ -18,7 +20,7 @@ function picture(width: number, height: number): Image {
 
 describe('cutting out a found line', () => {
   const image = picture(64, 40);
-  it.each([
+  it.each<[string, [Point, Point, Point, Point]]>([
     [
       'level',
       [
