@@ -158,8 +158,8 @@ function origin(env: Env, name: string): string | null {
 }
 
 // Resident memory of one card reader's process while it reads a phone photo (the largest reader
-// of bench/ocr-memory.ts).
-const READER_MEGABYTES: Record<OcrEngineName, number> = { paddle: 420, tesseract: 250 };
+// of bench/ocr-memory.ts on eight cores: 372 to 398 MB with paddle, 223 to 245 with tesseract).
+const READER_MEGABYTES: Record<OcrEngineName, number> = { paddle: 400, tesseract: 250 };
 // Share of the machine's memory the readers may take together: the rest is the service's, the
 // database's and whatever else runs on the machine.
 const READER_MEMORY_SHARE = 0.13;

@@ -9,11 +9,13 @@ describe('the default number of card readers', () => {
     ['paddle', 2, 24, 1],
     ['paddle', 1, 24, 1],
     ['tesseract', 8, 24, 7],
-    // Memory holds back the heavier engine: 13 % of 24 GiB is seven readers of 420 MB, so
+    // Memory holds back the heavier engine: 13 % of 24 GiB is seven readers of 400 MB, so
     // eight cores and 24 GiB get one reader a core but one, and fifteen cores no more.
     ['paddle', 8, 24, 7],
     ['paddle', 15, 24, 7],
     ['paddle', 8, 16, 5],
+    // Thirteen readers of 400 MB in 13 % of 40 GiB (twelve, were a reader 420 MB).
+    ['paddle', 16, 40, 13],
     ['paddle', 32, 32, 10],
     ['paddle', 64, 256, 32],
     ['paddle', 16, 64, 15],
