@@ -88,23 +88,20 @@ export function keepAccents(reading: string, accented: string): string {
   const accent = (word: string): { text: string; from: number } | null => {
     const [, before = '', core = word, after = ''] = EDGES.exec(word) ?? [];
     if (!core) return null;
-    if (!plain(core)) {
+    /** The first word of the second reading not yet taken that `mend` makes something of. */
+    const first = (mend: (other: string) => string | null) => {
       for (const [i, other] of others.entries()) {
-        const mended = taken.has(i) ? null : markedI(core, other);
-        if (mended) return { text: before + mended + after, from: i };
+        const text = taken.has(i) ? null : mend(other);
+        if (text) return { text: before + text + after, from: i };
       }
       return null;
-    }
+    };
+    if (!plain(core)) return first((other) => markedI(core, other));
     const bare = folds(core)[0];
-    const match = others.findIndex(
-      (other, i) => !taken.has(i) && !plain(other) && folds(other).includes(bare),
+    return (
+      first((other) => (!plain(other) && folds(other).includes(bare) ? other : null)) ??
+      first((other) => marksOnto(core, other))
     );
-    if (match >= 0) return { text: before + others[match] + after, from: match };
-    for (const [i, other] of others.entries()) {
-      const marked = taken.has(i) ? null : marksOnto(core, other);
-      if (marked) return { text: before + marked + after, from: i };
-    }
-    return null;
   };
   const words = reading.split(' ');
   const result: string[] = [];
@@ -251,16 +248,16 @@ export async function accentReader(): Promise<AccentReader> {
             { text: false, blocks: true },
           ),
         );
-        const reading = timed('accents: merge', () =>
-          markedReading(data.blocks ?? [], ink.marks()),
-        );
         const scale = info.width / width;
-        // The marks over the first reading's own letters first; the second reading then brings
-        // the letters the first one has not (ß, ç) and marks over words it placed no letters in.
-        const marked = timed('accents: merge', () =>
-          withMarks(line, ink, (x) => (x - left) * scale),
-        );
-        result.push({ ...line, text: timed('accents: merge', () => keepAccents(marked, reading)) });
+        const text = timed('accents: merge', () => {
+          const reading = markedReading(data.blocks ?? [], ink.marks());
+          // The marks over the first reading's own letters first; the second reading then
+          // brings the letters the first one has not (ß, ç) and marks over words it placed no
+          // letters in.
+          const marked = withMarks(line, ink, (x) => (x - left) * scale);
+          return keepAccents(marked, reading);
+        });
+        result.push({ ...line, text });
       }
       return result;
     },

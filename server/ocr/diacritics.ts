@@ -69,6 +69,8 @@ export function withMark(letter: string, mark: Mark): string | null {
 }
 
 interface Blob {
+  /** Its pixels' value in `InkBlobs.labels`. */
+  label: number;
   x0: number;
   y0: number;
   x1: number;
@@ -103,6 +105,7 @@ export class InkBlobs {
       if (data[start] > threshold || this.labels[start] >= 0) continue;
       const label = this.blobs.length;
       const blob: Blob = {
+        label,
         x0: width,
         y0: height,
         x1: -1,
@@ -258,7 +261,7 @@ export class InkBlobs {
   /** The row of the blob's uppermost ink in each of its columns. */
   private upperEdges(blob: Blob): number[] {
     const { width } = this.image;
-    const label = this.labels[this.firstPixel(blob)];
+    const { label } = blob;
     const edges: number[] = [];
     for (let x = blob.x0; x <= blob.x1; x++) {
       let y = blob.y0;
@@ -266,16 +269,6 @@ export class InkBlobs {
       edges.push(y);
     }
     return edges;
-  }
-
-  private firstPixel(blob: Blob): number {
-    const { width } = this.image;
-    for (let x = blob.x0; x <= blob.x1; x++) {
-      const at = blob.y0 * width + x;
-      const label = this.labels[at];
-      if (label >= 0 && this.blobs[label] === blob) return at;
-    }
-    return blob.y0 * width + blob.x0;
   }
 
   /** Whether ground lies enclosed by the blob (the ring of å). */
@@ -289,7 +282,7 @@ export class InkBlobs {
    */
   enclosed(blob: Blob, from = blob.x0, to = blob.x1): number {
     const { width } = this.image;
-    const label = this.labels[this.firstPixel(blob)];
+    const { label } = blob;
     const w = blob.x1 - blob.x0 + 3;
     const h = blob.y1 - blob.y0 + 3;
     if (w * h > 40_000) return 0;
@@ -364,7 +357,7 @@ export class InkBlobs {
    */
   sharpS(blob: Blob): boolean {
     const { width } = this.image;
-    const label = this.labels[this.firstPixel(blob)];
+    const { label } = blob;
     const height = blob.y1 - blob.y0 + 1;
     const edges = (from: number, to: number) => {
       const rows: [number, number][] = [];
@@ -451,8 +444,9 @@ const SAME_SHAPE = /^[cosvwxz]$/;
  * The letters with what their ink shows where the recogniser could not tell: a ß it read as B,
  * f, s or S, and a capital it read small. A B encloses its two counters and a ß none; an f is
  * a bare stem below its bar and an S has no stem where a ß has both; an s is small. Only after
- * a small letter, and only a piece as tall as the line's capitals: "DuBois" keeps its B. A word's first letter of the same
- * shape in both cases (o, s, c) is a capital when it stands as tall as the line's capitals.
+ * a small letter, and only a piece as tall as the line's capitals: "DuBois" keeps its B. A
+ * word's first letter of the same shape in both cases (o, s, c) is a capital when it stands as
+ * tall as the line's capitals.
  */
 export function shapedLetters(letters: Letter[], ink: InkBlobs): string[] {
   const result = letters.map((letter) => letter.text);
@@ -504,10 +498,7 @@ export function shapedLetters(letters: Letter[], ink: InkBlobs): string[] {
     if (!tall(body)) return;
     // A piece wider than it is tall holds more than one letter: only the letter's own columns.
     const alone = body.x1 - body.x0 + 1 <= height(body);
-    const open = alone
-      ? ink.enclosed(body) === 0
-      : ink.enclosed(body, letter.box.x0, letter.box.x1) === 0;
-    if (!open) return;
+    if (alone ? ink.enclosed(body) : ink.enclosed(body, letter.box.x0, letter.box.x1)) return;
     if (letter.text === 'B') {
       result[i] = 'ß';
       return;

@@ -1,8 +1,7 @@
 import { Image } from 'paddleocr';
 import { describe, expect, it } from 'vitest';
+import type { Quad } from './geometry.ts';
 import { cropLine } from './lineCrop.ts';
-
-type Point = { x: number; y: number };
 
 // A photo-like RGB image: gradients in each channel and a few hard edges.
 function picture(width: number, height: number): Image {
@@ -20,7 +19,7 @@ function picture(width: number, height: number): Image {
 
 describe('cutting out a found line', () => {
   const image = picture(64, 40);
-  it.each<[string, [Point, Point, Point, Point]]>([
+  it.each<[string, Quad]>([
     [
       'level',
       [

@@ -1,9 +1,5 @@
 import { Image } from 'paddleocr';
-
-interface Point {
-  x: number;
-  y: number;
-}
+import type { Point } from './geometry.ts';
 
 // Bicubic weights as the detector's own line crop uses them (a = -0.75).
 const A = -0.75;
