@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { greyLine, type FontName } from '../test/cardImages.ts';
-import { keepAccents, withMarks } from './accents.ts';
+import { keepAccents, needsSecondReading, withMarks } from './accents.ts';
 import { InkBlobs } from './diacritics.ts';
 
 describe('accents from the second reading', () => {
@@ -156,5 +156,90 @@ describe("marks and letters from the pixels over the first reading's own letters
   ])('%s', async (_, reading) => {
     const ink = new InkBlobs(await greyLine('Zoë Köhler', 'fira', 32, 16));
     expect(withMarks(reading, ink, (x) => x)).toBe('Zoe Kohler');
+  });
+});
+
+describe('lines the second engine is asked to read again', () => {
+  const line = (text: string, letters?: number[]) => ({
+    text,
+    letters,
+    left: 0,
+    top: 0,
+    width: 0,
+    height: 0,
+    confidence: 90,
+  });
+  const PHILIP = [23, 40, 51, 62, 74, 85, 102, 113, 135, 152, 163, 180];
+  // PP-OCR's real reading and letter places of each printed line; the marks its pixels show.
+  it.each<[string, string, FontName, string, number[], boolean]>([
+    ["only i's dots", 'Philip Smith', 'fira', 'Philip Smith', PHILIP, false],
+    [
+      'dots a little off their i',
+      'Financial Director',
+      'poppins',
+      'Financial Director',
+      [23, 32, 45, 68, 90, 108, 122, 140, 153, 175, 175, 193, 202, 216, 238, 252, 270, 283],
+      false,
+    ],
+    [
+      'dots of a condensed font',
+      'Ana Lima, Rio',
+      'condensed',
+      'Ana Lima, Rio',
+      [23, 42, 62, 76, 90, 100, 115, 139, 158, 163, 177, 191, 201],
+      false,
+    ],
+    [
+      'the dots of ü unread',
+      'Jürgen Müller',
+      'lora',
+      'Jürgen Muller',
+      [26, 38, 51, 70, 90, 102, 115, 135, 160, 173, 186, 199, 211],
+      true,
+    ],
+    [
+      'a diaeresis',
+      'Zoë Köhler',
+      'fira',
+      'Zoe Kohler',
+      [24, 42, 60, 82, 82, 100, 123, 136, 150, 163],
+      true,
+    ],
+    [
+      'an acute',
+      'Chloé Martin',
+      'poppins',
+      'Chloe Martin',
+      [30, 49, 63, 77, 96, 134, 134, 157, 176, 185, 200, 209],
+      true,
+    ],
+    // Letters whose marks are not looked for above the line.
+    [
+      'a c that may be a ç',
+      'François Dubois',
+      'lora',
+      'Francois Dubois',
+      [25, 37, 55, 73, 91, 109, 121, 133, 145, 163, 181, 199, 223, 235, 247],
+      true,
+    ],
+    [
+      'a B that may be a ß',
+      'Straße 12',
+      'fira',
+      'StraBe 12',
+      [24, 38, 52, 61, 80, 98, 112, 126, 135],
+      true,
+    ],
+  ])('%s: %s', async (_, printed, font, read, letters, needed) => {
+    const ink = new InkBlobs(await greyLine(printed, font, 32, 16));
+    expect(needsSecondReading(line(read, letters), ink.marks(), (x) => x)).toBe(needed);
+  });
+
+  it.each([
+    ['a dot over no i or j', line('Philip Smith', PHILIP), [{ mark: 'dot' as const, centre: 62 }]],
+    ['a mark cut off at the edge', line('Philip Smith', PHILIP), [{ mark: null, centre: 51 }]],
+    ['no letter places', line('Philip Smith'), []],
+  ])('%s', (_, reading, marks) => {
+    expect(needsSecondReading(reading, marks, (x) => x)).toBe(true);
   });
 });

@@ -133,6 +133,36 @@ const mayHaveAccents = (text: string) => {
 };
 const NEVER_ACCENTED = /@|www\.|https?:|\.(com|org|net|de|es|fr|io)\b/i;
 
+// What only the second engine brings: a ß where the first printed a B after a small letter,
+// and a ç, whose cedilla hangs below the line where no mark is looked for.
+const SECOND_READING_LETTERS = /\p{Ll} ?B|c[aou]/u;
+
+/**
+ * Whether the second engine could add anything to the first reading, given the marks the
+ * pixels show over it: on most lines of a card they show none but the dots of its i's and j's,
+ * and re-reading those with Tesseract (some 30 ms a line) changes nothing. A mark of any other
+ * kind, or a dot over another letter, may be a letter the first engine misread ("Jirgen" for
+ * "Jürgen").
+ */
+export function needsSecondReading(
+  line: OcrLine,
+  marks: PlacedMark[],
+  place: (x: number) => number,
+): boolean {
+  const chars = [...line.text];
+  if (!line.letters || line.letters.length !== chars.length || chars.length < 2) return true;
+  if (SECOND_READING_LETTERS.test(line.text)) return true;
+  const centres = line.letters.map(place);
+  const pitch = Math.abs(centres[centres.length - 1] - centres[0]) / (centres.length - 1);
+  return marks.some(
+    (mark) =>
+      mark.mark !== 'dot' ||
+      !chars.some(
+        (char, i) => /^[ij]$/.test(char) && Math.abs(centres[i] - mark.centre) <= pitch * 0.6,
+      ),
+  );
+}
+
 /** The second engine's words, each letter with the mark the pixels above it show. */
 function markedReading(blocks: Tesseract.Block[], marks: PlacedMark[]): string {
   return blocks
@@ -241,6 +271,16 @@ export async function accentReader(): Promise<AccentReader> {
         );
         const grey = { data: new Uint8Array(pixels), width: info.width, height: info.height };
         const ink = timed('accents: pixel marks', () => new InkBlobs(grey));
+        const scale = info.width / width;
+        const place = (x: number) => (x - left) * scale;
+        // The marks over the first reading's own letters first; the second reading then
+        // brings the letters the first one has not (ß, ç) and marks over words it placed no
+        // letters in.
+        const marked = timed('accents: merge', () => withMarks(line, ink, place));
+        if (!needsSecondReading(line, ink.marks(), place)) {
+          result.push({ ...line, text: marked });
+          continue;
+        }
         const { data } = await timed('accents: tesseract', () =>
           worker.recognize(
             greyPnm(pixels, info.width, info.height),
@@ -248,15 +288,9 @@ export async function accentReader(): Promise<AccentReader> {
             { text: false, blocks: true },
           ),
         );
-        const scale = info.width / width;
-        const text = timed('accents: merge', () => {
-          const reading = markedReading(data.blocks ?? [], ink.marks());
-          // The marks over the first reading's own letters first; the second reading then
-          // brings the letters the first one has not (ß, ç) and marks over words it placed no
-          // letters in.
-          const marked = withMarks(line, ink, (x) => (x - left) * scale);
-          return keepAccents(marked, reading);
-        });
+        const text = timed('accents: merge', () =>
+          keepAccents(marked, markedReading(data.blocks ?? [], ink.marks())),
+        );
         result.push({ ...line, text });
       }
       return result;

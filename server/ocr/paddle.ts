@@ -73,15 +73,18 @@ export function decodeLine(
     chars.push(char);
     places.push((t + 0.5) / steps);
   };
+  // Some 130 of the model's 6,600 classes: looking at those alone is most of
+  // the decoding's time saved.
+  const candidates: number[] = [];
+  for (let c = 1; c < classes; c++) if (allowed[c]) candidates.push(c);
   const likeliest = (t: number): [number, number, number, number] => {
     const offset = t * classes;
     let best = 0;
     let bestValue = probabilities[offset];
     let second = 0;
     let secondValue = -1;
-    for (let c = 1; c < classes; c++) {
+    for (const c of candidates) {
       const value = probabilities[offset + c];
-      if (!allowed[c]) continue;
       if (value > bestValue) {
         second = best;
         secondValue = bestValue;
