@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeLine } from './paddle.ts';
+import { decodeLine, turnedOver } from './paddle.ts';
 
 // A tiny alphabet: class 0 is the blank, 1..n the letters, n+1 the space.
 const ALPHABET = ['a', 'b', '1', '.', '@', '中'];
@@ -73,5 +73,83 @@ describe('where the recogniser put each character', () => {
     const read = decodeLine(line, line.length / CLASSES, CLASSES, ALPHABET, ALLOWED, 0.05);
     expect(read.places).toEqual(places);
     expect(read.places).toHaveLength([...read.text].length);
+  });
+});
+
+describe('telling a card lying upside down', () => {
+  // Each line's length and the direction model's score for it (above 0.5: turned).
+  const ask = async (lines: [number, number][]) => {
+    const asked: number[] = [];
+    const turned = await turnedOver(
+      lines.map(([length]) => length),
+      async (index) => {
+        asked.push(lines[index][0]);
+        return lines[index][1];
+      },
+    );
+    return { turned, asked };
+  };
+
+  it.each<[string, [number, number][], boolean, number[]]>([
+    [
+      'upright: the longest line settles it',
+      [
+        [100, 0.1],
+        [300, 0.2],
+        [50, 0.9],
+        [200, 0.1],
+        [80, 0.1],
+      ],
+      false,
+      [300],
+    ],
+    [
+      'turned: the two longest settle it',
+      [
+        [100, 0.9],
+        [300, 0.95],
+        [50, 0.9],
+        [200, 0.8],
+        [80, 0.9],
+      ],
+      true,
+      [300, 200],
+    ],
+    [
+      'one line read turned, two longer ones asked',
+      [
+        [300, 0.99],
+        [400, 0.1],
+        [380, 0.2],
+      ],
+      false,
+      [400, 380],
+    ],
+    [
+      'exactly three fifths turned is not turned',
+      [
+        [60, 0.9],
+        [40, 0.1],
+      ],
+      false,
+      [60, 40],
+    ],
+    ['no lines', [], false, []],
+  ])('%s', async (_, lines, turned, asked) => {
+    expect(await ask(lines)).toEqual({ turned, asked });
+  });
+
+  it('answers as a count over every line would', async () => {
+    let seed = 17;
+    const next = () => (seed = (seed * 1103515245 + 12345) >>> 0) / 2 ** 32;
+    for (let card = 0; card < 300; card++) {
+      const lines = Array.from({ length: 1 + Math.floor(next() * 14) }, (): [number, number] => [
+        1 + Math.floor(next() * 500),
+        next() < 0.3 + (card % 3) * 0.25 ? 0.9 : 0.1,
+      ]);
+      const length = lines.reduce((sum, [l]) => sum + l, 0);
+      const turned = lines.reduce((sum, [l, score]) => sum + (score > 0.5 ? l : 0), 0);
+      expect((await ask(lines)).turned).toBe(turned > length * 0.6);
+    }
   });
 });

@@ -1,10 +1,11 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import * as ort from 'onnxruntime-node';
-import { DetectionService, Image, type Box } from 'paddleocr';
+import { DetectionService, Image, type Box, type DetectionRuntimeOptions } from 'paddleocr';
 import { paddleModelFolder, type OcrLine, type OcrPage } from './reader.ts';
 import { halfTurn, type RgbImage } from './images.ts';
 import { cropLine } from './lineCrop.ts';
+import { resizedTensor } from './modelInput.ts';
 import { timed } from './stages.ts';
 
 const FILES = {
@@ -148,24 +149,104 @@ export function decodeLine(
   return { text: chars.join(''), confidence: count ? sum / count : 0, places };
 }
 
-function padTensor(tensor: Float32Array, width: number, height: number, full: number) {
-  if (width === full) return tensor;
-  const padded = new Float32Array(3 * height * full);
-  for (let c = 0; c < 3; c++) {
-    for (let y = 0; y < height; y++) {
-      padded.set(
-        tensor.subarray((c * height + y) * width, (c * height + y + 1) * width),
-        (c * height + y) * full,
-      );
-    }
+// Recognition and direction take each channel as (pixel - 127.5) / 127.5.
+const LINE_NORMAL = { mean: [127.5, 127.5, 127.5], scale: [1 / 127.5, 1 / 127.5, 1 / 127.5] };
+
+// A card is turned when more than this share of its print, by length, reads as upside down.
+const TURNED_SHARE = 0.6;
+
+/**
+ * Whether more than `TURNED_SHARE` of the lines' length reads as upside down, asking `score`
+ * (the direction model: above 0.5 is turned) the longest lines first and no more once the
+ * others could no longer change the answer: the same answer as asking every line, most often
+ * after two or three.
+ */
+export async function turnedOver(
+  lengths: number[],
+  score: (index: number) => Promise<number>,
+): Promise<boolean> {
+  const total = lengths.reduce((sum, length) => sum + length, 0);
+  const limit = total * TURNED_SHARE;
+  let turned = 0;
+  let upright = 0;
+  const order = lengths.map((_, index) => index).sort((a, b) => lengths[b] - lengths[a]);
+  for (const index of order) {
+    if (turned > limit || total - upright <= limit) break;
+    if ((await score(index)) > 0.5) turned += lengths[index];
+    else upright += lengths[index];
   }
-  return padded;
+  return turned > limit;
 }
 
-const NORMAL = {
-  mean_values: [127.5, 127.5, 127.5],
-  norm_values: [1 / 127.5, 1 / 127.5, 1 / 127.5],
-};
+// The detector's input: the card's longer side at most this, each side a multiple of 32 (the
+// model's strides).
+const DETECTION_SIDE = 960;
+
+interface DetectionInput {
+  tensor: Float32Array;
+  resizeParams: {
+    srcWidth: number;
+    srcHeight: number;
+    resizeSourceWidth: number;
+    resizeSourceHeight: number;
+    dstWidth: number;
+    dstHeight: number;
+    scaleWidth: number;
+    scaleHeight: number;
+  };
+}
+
+// What the service hands its preprocess: every setting filled in from its defaults.
+type Settings = Required<Omit<DetectionRuntimeOptions, 'inputShape'>> &
+  Pick<DetectionRuntimeOptions, 'inputShape'>;
+type Preprocess = (image: Image, options: Settings) => Promise<DetectionInput>;
+
+/**
+ * Gives the detector our own preprocess: the package scales the card through an intermediate
+ * image and then normalises it, some 30 ms a card; this gives the same tensor and sizes in one
+ * pass. Images too small for the detector (it pads them first) and settings other than ours
+ * still go the package's way.
+ */
+export function quickPreprocess(detector: DetectionService): void {
+  const service = detector as unknown as { preprocessDetection: Preprocess };
+  const own = service.preprocessDetection.bind(detector);
+  service.preprocessDetection = async (image, options) => {
+    const { width, height } = image;
+    if (
+      width + height < 64 ||
+      options.inputShape ||
+      options.limitType !== 'max' ||
+      options.channelOrder !== 'rgb' ||
+      options.maxSideLength > options.maxSideLimit
+    ) {
+      return own(image, options);
+    }
+    const longer = Math.max(width, height);
+    const ratio = longer > options.maxSideLength ? options.maxSideLength / longer : 1;
+    const side = (length: number) => {
+      const scaled = Math.round(length * ratio);
+      return scaled % 32 === 0 ? scaled : Math.max(Math.round(scaled / 32) * 32, 32);
+    };
+    const dstWidth = side(width);
+    const dstHeight = side(height);
+    return {
+      tensor: resizedTensor(image, dstWidth, dstHeight, {
+        mean: options.mean,
+        scale: options.stdDeviation,
+      }),
+      resizeParams: {
+        srcWidth: width,
+        srcHeight: height,
+        resizeSourceWidth: width,
+        resizeSourceHeight: height,
+        dstWidth,
+        dstHeight,
+        scaleWidth: dstWidth / width,
+        scaleHeight: dstHeight / height,
+      },
+    };
+  };
+}
 
 export interface PaddleEngine {
   read(card: RgbImage): Promise<OcrPage>;
@@ -175,7 +256,6 @@ export interface PaddleEngine {
 interface Found {
   box: Box;
   crop: Image;
-  upsideDown: number;
 }
 
 /** PP-OCRv4 detection and recognition, one thread each, in the calling process. */
@@ -200,13 +280,13 @@ export async function paddleEngine(folder = paddleModelFolder()): Promise<Paddle
   if (alphabet.at(-1) === '') alphabet.pop();
   const allowed = latinClasses(alphabet);
   const detector = new DetectionService(ort as never, detection as never, {
-    maxSideLength: 960,
+    maxSideLength: DETECTION_SIDE,
   });
+  quickPreprocess(detector);
 
   async function upsideDown(crop: Image): Promise<number> {
     const width = Math.min(DIRECTION_WIDTH, Math.ceil((LINE_HEIGHT * crop.width) / crop.height));
-    const tensor = crop.resize({ width, height: LINE_HEIGHT }).tensor(NORMAL as never);
-    const input = padTensor(tensor, width, LINE_HEIGHT, DIRECTION_WIDTH);
+    const input = resizedTensor(crop, width, LINE_HEIGHT, LINE_NORMAL, DIRECTION_WIDTH);
     const output = await direction.run({
       [direction.inputNames[0]]: new ort.Tensor('float32', input, [
         1,
@@ -223,7 +303,7 @@ export async function paddleEngine(folder = paddleModelFolder()): Promise<Paddle
     crop: Image,
   ): Promise<{ text: string; confidence: number; places: number[] }> {
     const width = Math.max(LINE_HEIGHT / 2, Math.ceil((LINE_HEIGHT * crop.width) / crop.height));
-    const tensor = crop.resize({ width, height: LINE_HEIGHT }).tensor(NORMAL as never);
+    const tensor = resizedTensor(crop, width, LINE_HEIGHT, LINE_NORMAL);
     const output = await recognition.run({
       [recognition.inputNames[0]]: new ort.Tensor('float32', tensor, [1, 3, LINE_HEIGHT, width]),
     });
@@ -235,27 +315,21 @@ export async function paddleEngine(folder = paddleModelFolder()): Promise<Paddle
   async function find(card: RgbImage): Promise<Found[]> {
     const image = new Image(card.width, card.height, 3, card.data);
     const boxes = await timed('detection', () => detector.run(image));
-    const found: Found[] = [];
-    // One at a time: the runs share the session's one thread anyway.
-    for (const box of boxes) {
-      const crop = timed('line crops', () =>
-        box.points ? cropLine(image, box.points) : image.crop(box),
-      );
-      found.push({ box, crop, upsideDown: await timed('line direction', () => upsideDown(crop)) });
-    }
-    return found;
+    return boxes.map((box) => ({
+      box,
+      crop: timed('line crops', () => (box.points ? cropLine(image, box.points) : image.crop(box))),
+    }));
   }
 
   return {
     async read(card) {
       let found = await find(card);
-      // A card photographed upside down: most of its print, by length, reads as turned.
-      const length = found.reduce((sum, item) => sum + item.crop.width, 0);
-      const turned = found.reduce(
-        (sum, item) => sum + (item.upsideDown > 0.5 ? item.crop.width : 0),
-        0,
+      // A card photographed upside down: read again half turned.
+      const turned = await turnedOver(
+        found.map(({ crop }) => crop.width),
+        (index) => timed('line direction', () => upsideDown(found[index].crop)),
       );
-      if (found.length > 0 && turned > length * 0.6) {
+      if (turned) {
         card = halfTurn(card);
         found = await find(card);
       }
