@@ -31,6 +31,13 @@ function quadOf(cv: Cv, contour: Mat, track: <M extends Mat>(mat: M) => M): Poin
   return corners.map((p) => ({ x: p.x, y: p.y }));
 }
 
+/** Canny's edges from gradients already taken (the binding's name for that overload). */
+function cannyOf(cv: Cv, dx: Mat, dy: Mat, edges: Mat, low: number, high: number): void {
+  (
+    cv as unknown as { Canny1(dx: Mat, dy: Mat, edges: Mat, low: number, high: number): void }
+  ).Canny1(dx, dy, edges, low, high);
+}
+
 /** The outlines that may be the card, largest first. */
 function outlines(cv: Cv, edges: Mat, track: <M extends Mat>(mat: M) => M): Mat[] {
   const contours = track(new cv.MatVector() as unknown as Mat) as unknown as InstanceType<
@@ -78,11 +85,16 @@ export function findCard(cv: Cv, rgb: Uint8Array, width: number, height: number)
     const edges = track(cv.Mat.zeros(smooth.rows, smooth.cols, cv.CV_8UC1));
     const faint = track(cv.Mat.zeros(smooth.rows, smooth.cols, cv.CV_8UC1));
     const channelEdges = track(new cv.Mat());
+    const dx = track(new cv.Mat());
+    const dy = track(new cv.Mat());
     for (let c = 0; c < 3; c++) {
+      // Canny's own gradients, taken once for both thresholds.
       const channel = track(channels.get(c));
-      cv.Canny(channel, channelEdges, 40, 120);
+      cv.Sobel(channel, dx, cv.CV_16S, 1, 0, 3, 1, 0, cv.BORDER_REPLICATE);
+      cv.Sobel(channel, dy, cv.CV_16S, 0, 1, 3, 1, 0, cv.BORDER_REPLICATE);
+      cannyOf(cv, dx, dy, channelEdges, 40, 120);
       cv.bitwise_or(edges, channelEdges, edges);
-      cv.Canny(channel, channelEdges, 12, 36);
+      cannyOf(cv, dx, dy, channelEdges, 12, 36);
       cv.bitwise_or(faint, channelEdges, faint);
     }
     cv.dilate(edges, edges, kernel);
@@ -126,21 +138,32 @@ export function findCard(cv: Cv, rgb: Uint8Array, width: number, height: number)
 function awayFromTable(cv: Cv, rgb: Mat, track: <M extends Mat>(mat: M) => M): Mat {
   const { rows, cols } = rgb;
   const data = rgb.data;
-  const border: number[][] = [[], [], []];
+  const counts = [new Uint32Array(256), new Uint32Array(256), new Uint32Array(256)];
   const edge = Math.max(2, Math.round(Math.min(rows, cols) * 0.03));
+  let seen = 0;
   for (let y = 0; y < rows; y++) {
+    const inside = y >= edge && y < rows - edge;
     for (let x = 0; x < cols; x++) {
-      if (y >= edge && y < rows - edge && x >= edge && x < cols - edge) continue;
+      if (inside && x === edge) x = cols - edge;
       const i = (y * cols + x) * 3;
-      for (let c = 0; c < 3; c++) border[c].push(data[i + c]);
+      counts[0][data[i]]++;
+      counts[1][data[i + 1]]++;
+      counts[2][data[i + 2]]++;
+      seen++;
     }
   }
-  const table = border.map((values) => values.sort((a, b) => a - b)[values.length >> 1]);
+  // The median of each colour over the border, from its counts.
+  const [r, g, b] = counts.map((count) => {
+    let below = 0;
+    let value = 0;
+    while (below + count[value] <= seen >> 1) below += count[value++];
+    return value;
+  });
   const distance = new Uint8Array(rows * cols);
-  for (let i = 0; i < rows * cols; i++) {
-    const dr = data[i * 3] - table[0];
-    const dg = data[i * 3 + 1] - table[1];
-    const db = data[i * 3 + 2] - table[2];
+  for (let i = 0, j = 0; i < distance.length; i++, j += 3) {
+    const dr = data[j] - r;
+    const dg = data[j + 1] - g;
+    const db = data[j + 2] - b;
     distance[i] = Math.min(255, Math.sqrt(dr * dr + dg * dg + db * db));
   }
   const mask = track(cv.matFromArray(rows, cols, cv.CV_8UC1, distance));

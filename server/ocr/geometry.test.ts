@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { findTilt, isCardShaped, orderCorners, quarterTurn, type Quad } from './geometry.ts';
+import {
+  findTilt,
+  findTilts,
+  isCardShaped,
+  orderCorners,
+  quarterTurn,
+  type Quad,
+} from './geometry.ts';
 
 /** A light page with dark bars of print, turned by `degrees` clockwise. */
 function printedPage(width: number, height: number, degrees: number, across = true): Uint8Array {
@@ -35,6 +42,22 @@ describe('the tilt of the print', () => {
       const turned = findTilt(quarterTurn(page, 500, 500), 500, 500).score;
       expect(level > turned).toBe(across);
     }
+  });
+
+  it.each([
+    [-6, true],
+    [2.5, false],
+    [0, true],
+  ])('is the same looked for both ways at once (%s°, across %s)', (degrees, across) => {
+    // Larger than the sample of ink points, with a bar long enough to be a band only one way
+    // round: 200 px of a 900 px row, 120 px of a 600 px column.
+    const page = printedPage(900, 600, degrees, across);
+    for (let y = 20; y < 50; y++) page.fill(20, y * 900 + 600, y * 900 + 800);
+    for (let y = 440; y < 560; y++) page.fill(20, y * 900 + 40, y * 900 + 70);
+    expect(findTilts(page, 900, 600)).toEqual({
+      along: findTilt(page, 900, 600),
+      across: findTilt(quarterTurn(page, 900, 600), 600, 900),
+    });
   });
 
   it('is nothing on a blank page', () => {

@@ -95,71 +95,119 @@ export function otsuLevel(grey: Uint8Array): number {
   return level;
 }
 
-/**
- * Marks the pixels of dark runs longer than `limit` along rows (step 1) or columns (step
- * width): a coloured band or panel of a card design is no print, and one down the side would
- * look like a column of print.
- */
-function markLongRuns(
-  dark: Uint8Array,
-  width: number,
-  height: number,
-  alongRows: boolean,
-  limit: number,
-  out: Uint8Array,
-) {
-  const [lines, length] = alongRows ? [height, width] : [width, height];
-  for (let line = 0; line < lines; line++) {
-    let start = -1;
-    for (let i = 0; i <= length; i++) {
-      const index = alongRows ? line * width + i : i * width + line;
-      if (i < length && dark[index]) {
-        if (start < 0) start = i;
-        continue;
-      }
-      if (start >= 0 && i - start > limit) {
-        for (let j = start; j < i; j++) out[alongRows ? line * width + j : j * width + line] = 1;
-      }
-      start = -1;
-    }
-  }
-}
+// Bits of a pixel's mark: dark, and within a dark run too long to be print when the page is
+// read as it lies (ALONG) or turned a quarter (ACROSS).
+const DARK = 1;
+const SOLID_ALONG = 2;
+const SOLID_ACROSS = 4;
 
-/** The dark pixels of a light page that may be print (ink), at most `limit` of them. */
-function inkPoints(grey: Uint8Array, width: number, limit = 40_000): Float32Array {
+/**
+ * Marks a light page's dark pixels, and those of dark runs longer than print: a coloured band
+ * or panel of a card design is no print, and one down the side would look like a column of
+ * print. Print is looked for in lines along the rows with runs of up to 0.3 of a row and 0.15
+ * of a column allowed, and across with the two the other way round.
+ */
+function markInk(grey: Uint8Array, width: number): Uint8Array {
   const height = grey.length / width;
   const level = otsuLevel(grey);
-  const dark = new Uint8Array(grey.length);
-  for (let i = 0; i < grey.length; i++) dark[i] = grey[i] <= level ? 1 : 0;
-  const solid = new Uint8Array(grey.length);
-  markLongRuns(dark, width, height, true, width * 0.3, solid);
-  markLongRuns(dark, width, height, false, height * 0.15, solid);
-  let count = 0;
-  for (let i = 0; i < grey.length; i++) if (dark[i] && !solid[i]) count++;
-  const step = Math.max(1, Math.ceil(count / limit));
-  const points: number[] = [];
-  let seen = 0;
-  for (let i = 0; i < grey.length; i++) {
-    if (!dark[i] || solid[i]) continue;
-    if (seen++ % step === 0) points.push(i % width, Math.floor(i / width));
+  const marks = new Uint8Array(grey.length);
+  for (let i = 0; i < grey.length; i++) if (grey[i] <= level) marks[i] = DARK;
+  const mark = (from: number, to: number, stride: number, bits: number) => {
+    for (let i = from; i < to; i += stride) marks[i] |= bits;
+  };
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    for (let x = 0; x < width;) {
+      if (!(marks[row + x] & DARK)) {
+        x++;
+        continue;
+      }
+      const start = x;
+      while (x < width && marks[row + x] & DARK) x++;
+      const run = x - start;
+      const bits = (run > width * 0.3 ? SOLID_ALONG : 0) | (run > width * 0.15 ? SOLID_ACROSS : 0);
+      if (bits) mark(row + start, row + x, 1, bits);
+    }
   }
-  return Float32Array.from(points);
+  for (let x = 0; x < width; x++) {
+    for (let y = 0; y < height;) {
+      if (!(marks[y * width + x] & DARK)) {
+        y++;
+        continue;
+      }
+      const start = y;
+      while (y < height && marks[y * width + x] & DARK) y++;
+      const run = y - start;
+      const bits =
+        (run > height * 0.15 ? SOLID_ALONG : 0) | (run > height * 0.3 ? SOLID_ACROSS : 0);
+      if (bits) mark(start * width + x, y * width + x, width, bits);
+    }
+  }
+  return marks;
 }
 
-/** How sharply the ink gathers into rows when the page is turned by `degrees` (1 is even). */
-function rowPeakiness(points: Float32Array, degrees: number, span: number): number {
+/**
+ * The dark pixels that may be print (ink), at most `limit` of them, as (x, y) pairs of the page
+ * as it lies or turned a quarter clockwise (then x runs down the page from its bottom).
+ */
+function inkPoints(
+  marks: Uint8Array,
+  width: number,
+  turned: boolean,
+  limit = 40_000,
+): Float32Array {
+  const height = marks.length / width;
+  const solid = turned ? SOLID_ACROSS : SOLID_ALONG;
+  let count = 0;
+  for (let i = 0; i < marks.length; i++) if ((marks[i] & (DARK | solid)) === DARK) count++;
+  const step = Math.max(1, Math.ceil(count / limit));
+  const points = new Float32Array(2 * Math.ceil(count / step));
+  let seen = 0;
+  let next = 0;
+  // In the order of the pixels of the page as it is read, which picks the same points as
+  // turning the page first would.
+  if (turned) {
+    for (let x = 0; x < width; x++) {
+      for (let y = height - 1, i = y * width + x; y >= 0; y--, i -= width) {
+        if ((marks[i] & (DARK | solid)) !== DARK || seen++ % step) continue;
+        points[next++] = height - 1 - y;
+        points[next++] = x;
+      }
+    }
+  } else {
+    for (let y = 0, i = 0; y < height; y++) {
+      for (let x = 0; x < width; x++, i++) {
+        if ((marks[i] & (DARK | solid)) !== DARK || seen++ % step) continue;
+        points[next++] = x;
+        points[next++] = y;
+      }
+    }
+  }
+  return points;
+}
+
+/**
+ * How sharply the ink gathers into rows when the page is turned by `degrees` (1 is even);
+ * `bins` is scratch space of three spans.
+ */
+function rowPeakiness(
+  points: Float32Array,
+  degrees: number,
+  span: number,
+  bins: Int32Array,
+): number {
   const radians = (degrees * Math.PI) / 180;
   const sin = Math.sin(radians);
   const cos = Math.cos(radians);
   const offset = span;
-  const bins = new Float64Array(span * 3);
+  bins.fill(0);
   const n = points.length / 2;
   for (let i = 0; i < points.length; i += 2) {
     const row = Math.round(points[i + 1] * cos - points[i] * sin) + offset;
     if (row >= 0 && row < bins.length) bins[row]++;
   }
   let squares = 0;
-  for (const count of bins) squares += count * count;
+  for (let i = 0; i < bins.length; i++) squares += bins[i] * bins[i];
   return (squares * span) / (n * n || 1);
 }
 
@@ -170,17 +218,12 @@ export interface Tilt {
   score: number;
 }
 
-/**
- * The tilt of the lines of print, searched from -limit to +limit degrees: at the right angle
- * the ink of each line falls into the same few rows (a projection profile).
- */
-export function findTilt(grey: Uint8Array, width: number, height: number, limit = 10): Tilt {
-  const points = inkPoints(grey, width);
+function searchTilt(points: Float32Array, span: number, limit: number): Tilt {
   if (points.length < 200) return { degrees: 0, score: 0 };
-  const span = Math.max(width, height);
-  let best: Tilt = { degrees: 0, score: rowPeakiness(points, 0, span) };
+  const bins = new Int32Array(span * 3);
+  let best: Tilt = { degrees: 0, score: rowPeakiness(points, 0, span, bins) };
   const consider = (degrees: number) => {
-    const score = rowPeakiness(points, degrees, span);
+    const score = rowPeakiness(points, degrees, span, bins);
     if (score > best.score) best = { degrees, score };
   };
   for (let degrees = -limit; degrees <= limit; degrees += 0.5) consider(degrees);
@@ -189,6 +232,32 @@ export function findTilt(grey: Uint8Array, width: number, height: number, limit 
     consider(Math.round(degrees * 10) / 10);
   }
   return best;
+}
+
+/**
+ * The tilt of the lines of print, searched from -limit to +limit degrees: at the right angle
+ * the ink of each line falls into the same few rows (a projection profile).
+ */
+export function findTilt(grey: Uint8Array, width: number, height: number, limit = 10): Tilt {
+  return searchTilt(inkPoints(markInk(grey, width), width, false), Math.max(width, height), limit);
+}
+
+/**
+ * The tilt of the page's print read as it lies and read turned a quarter clockwise (as
+ * findTilt of the turned page), from one look at its ink.
+ */
+export function findTilts(
+  grey: Uint8Array,
+  width: number,
+  height: number,
+  limit = 10,
+): { along: Tilt; across: Tilt } {
+  const marks = markInk(grey, width);
+  const span = Math.max(width, height);
+  return {
+    along: searchTilt(inkPoints(marks, width, false), span, limit),
+    across: searchTilt(inkPoints(marks, width, true), span, limit),
+  };
 }
 
 /** The grey image turned a quarter clockwise (width and height swap). */

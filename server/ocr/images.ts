@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { findCard, flatten, turn } from './cardFinder.ts';
 import { openCv, withMats, type Cv } from './cv.ts';
-import { findTilt, flatSize, quarterTurn, type Quad, type Tilt } from './geometry.ts';
+import { findTilts, flatSize, type Quad, type Tilt } from './geometry.ts';
 import { timed } from './stages.ts';
 
 // A phone photo (4000 px wide) is brought down to this before the card is looked for.
@@ -146,8 +146,7 @@ function orient(
 
   // Print runs along a card's long side mostly, but not always: take whichever way the ink
   // falls into the sharper rows. Upside down is told apart later, from the text.
-  const tilt = findTilt(grey, w, h);
-  const across = findTilt(quarterTurn(grey, w, h), h, w);
+  const { along: tilt, across } = findTilts(grey, w, h);
   // A whole photo carries the table's grain too: turn it only on much clearer evidence.
   if (across.score > tilt.score * (flattened ? 1.15 : 1.5)) {
     return { card: quarterTurnRgb(card), tilt: across, quarterTurns: 1, inverted };
