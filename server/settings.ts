@@ -161,8 +161,9 @@ function origin(env: Env, name: string): string | null {
 // of bench/ocr-memory.ts on eight cores: 372 to 398 MB with paddle, 223 to 245 with tesseract).
 const READER_MEGABYTES: Record<OcrEngineName, number> = { paddle: 400, tesseract: 250 };
 // Share of the machine's memory the readers may take together: the rest is the service's, the
-// database's and whatever else runs on the machine.
-const READER_MEMORY_SHARE = 0.13;
+// database's and whatever else runs on the machine. Eight cores and 24 GiB get six readers, which
+// with the service's own 250 MB peak at some 2.7e9 bytes; a seventh took the whole to 3.0e9.
+const READER_MEMORY_SHARE = 0.11;
 const MAX_OCR_WORKERS = 32;
 
 /**

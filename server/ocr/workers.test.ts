@@ -9,14 +9,14 @@ describe('the default number of card readers', () => {
     ['paddle', 2, 24, 1],
     ['paddle', 1, 24, 1],
     ['tesseract', 8, 24, 7],
-    // Memory holds back the heavier engine: 13 % of 24 GiB is seven readers of 400 MB, so
-    // eight cores and 24 GiB get one reader a core but one, and fifteen cores no more.
-    ['paddle', 8, 24, 7],
-    ['paddle', 15, 24, 7],
-    ['paddle', 8, 16, 5],
-    // Thirteen readers of 400 MB in 13 % of 40 GiB (twelve, were a reader 420 MB).
-    ['paddle', 16, 40, 13],
-    ['paddle', 32, 32, 10],
+    // Memory holds back the heavier engine: 11 % of 24 GiB is six readers of 400 MB, so eight
+    // cores and 24 GiB get six, and fifteen cores no more.
+    ['paddle', 8, 24, 6],
+    ['paddle', 15, 24, 6],
+    ['paddle', 8, 16, 4],
+    // Eleven readers of 400 MB in 11 % of 40 GiB (ten, were a reader 420 MB).
+    ['paddle', 16, 40, 11],
+    ['paddle', 32, 32, 9],
     ['paddle', 64, 256, 32],
     ['paddle', 16, 64, 15],
     // Never none, even where memory holds less than one.
