@@ -1,5 +1,6 @@
 import { Image } from 'paddleocr';
 import type { Point } from './geometry.ts';
+import { roundPixel } from './modelInput.ts';
 
 // Bicubic weights as the detector's own line crop uses them (a = -0.75).
 const A = -0.75;
@@ -95,24 +96,42 @@ export function cropLine(image: Image, points: Point[]): Image {
       }
       const at = (y * width + x) * channels;
       if (channels === 3) {
-        // The three channels side by side, each summed in the same order as below.
+        // The three channels side by side, each summed in the same order as below, the four
+        // columns' offsets and weights held in locals.
+        const c0 = colsAt[0] * 3;
+        const c1 = colsAt[1] * 3;
+        const c2 = colsAt[2] * 3;
+        const c3 = colsAt[3] * 3;
+        const w0 = wx[0];
+        const w1 = wx[1];
+        const w2 = wx[2];
+        const w3 = wx[3];
         let red = 0;
         let green = 0;
         let blue = 0;
         for (let ky = 0; ky < 4; ky++) {
-          const row = rowsAt[ky];
+          const row = rowsAt[ky] * 3;
           const wyk = wy[ky];
-          for (let kx = 0; kx < 4; kx++) {
-            const i = (row + colsAt[kx]) * 3;
-            const w = wx[kx];
-            red += data[i] * w * wyk;
-            green += data[i + 1] * w * wyk;
-            blue += data[i + 2] * w * wyk;
-          }
+          let i = row + c0;
+          red += data[i] * w0 * wyk;
+          green += data[i + 1] * w0 * wyk;
+          blue += data[i + 2] * w0 * wyk;
+          i = row + c1;
+          red += data[i] * w1 * wyk;
+          green += data[i + 1] * w1 * wyk;
+          blue += data[i + 2] * w1 * wyk;
+          i = row + c2;
+          red += data[i] * w2 * wyk;
+          green += data[i + 1] * w2 * wyk;
+          blue += data[i + 2] * w2 * wyk;
+          i = row + c3;
+          red += data[i] * w3 * wyk;
+          green += data[i + 1] * w3 * wyk;
+          blue += data[i + 2] * w3 * wyk;
         }
-        out[at] = Math.round(red < 0 ? 0 : red > 255 ? 255 : red);
-        out[at + 1] = Math.round(green < 0 ? 0 : green > 255 ? 255 : green);
-        out[at + 2] = Math.round(blue < 0 ? 0 : blue > 255 ? 255 : blue);
+        out[at] = roundPixel(red);
+        out[at + 1] = roundPixel(green);
+        out[at + 2] = roundPixel(blue);
         continue;
       }
       for (let c = 0; c < channels; c++) {

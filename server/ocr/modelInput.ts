@@ -58,7 +58,7 @@ export function resizedTensor(
   const right = Int32Array.from(xs.second, (x) => x * channels);
   const across = xs.weight;
   // Each channel's 256 possible values, computed as the package computes them.
-  const values = [0, 1, 2].map((c) =>
+  const [reds, greens, blues] = [0, 1, 2].map((c) =>
     Float32Array.from(
       { length: 256 },
       (_, pixel) => pixel * normal.scale[c] - normal.mean[c] * normal.scale[c],
@@ -79,15 +79,28 @@ export function resizedTensor(
       const b = top + right[x];
       const c = bottom + left[x];
       const d = bottom + right[x];
-      for (let k = 0; k < 3; k++) {
-        const value =
-          (data[a + k] * leftShare + data[b + k] * rightShare) * upperShare +
-          (data[c + k] * leftShare + data[d + k] * rightShare) * lowerShare;
-        // Math.round, at a third of its cost here: from 0.5 up, adding a half and truncating
-        // rounds as it does (below, the half could carry a value just under 0.5 up to 1).
-        out[at + k * plane] = values[k][value < 0.5 ? 0 : (value + 0.5) | 0];
-      }
+      const red =
+        (data[a] * leftShare + data[b] * rightShare) * upperShare +
+        (data[c] * leftShare + data[d] * rightShare) * lowerShare;
+      const green =
+        (data[a + 1] * leftShare + data[b + 1] * rightShare) * upperShare +
+        (data[c + 1] * leftShare + data[d + 1] * rightShare) * lowerShare;
+      const blue =
+        (data[a + 2] * leftShare + data[b + 2] * rightShare) * upperShare +
+        (data[c + 2] * leftShare + data[d + 2] * rightShare) * lowerShare;
+      out[at] = reds[roundPixel(red)];
+      out[at + plane] = greens[roundPixel(green)];
+      out[at + 2 * plane] = blues[roundPixel(blue)];
     }
   }
   return out;
+}
+
+/**
+ * Math.round of a pixel's value, held to 0..255, at a fraction of its cost: from 0.5 up,
+ * adding a half and truncating rounds as it does (below, the half could carry a value just
+ * under 0.5 up to 1).
+ */
+export function roundPixel(value: number): number {
+  return value < 0.5 ? 0 : value > 255 ? 255 : (value + 0.5) | 0;
 }
