@@ -60,6 +60,8 @@ async function decode(file: string): Promise<RgbImage> {
       height: PHOTO_SIDE_MAX,
       fit: 'inside',
       withoutEnlargement: true,
+      // Cheaper than lanczos3 (fewer taps), and the fields read as well on the bench photos.
+      kernel: 'mitchell',
     });
     const { data, info } = await image
       .flatten({ background: '#ffffff' })
