@@ -3,6 +3,17 @@ import { greyLine, type FontName } from '../test/cardImages.ts';
 import { keepAccents, needsSecondReading, withMarks } from './accents.ts';
 import { InkBlobs } from './diacritics.ts';
 
+/** A line as PP-OCR gives it: its text and where it placed each letter. */
+const line = (text: string, letters?: number[]) => ({
+  text,
+  letters,
+  left: 0,
+  top: 0,
+  width: 0,
+  height: 0,
+  confidence: 90,
+});
+
 describe('accents from the second reading', () => {
   it.each([
     ['Zoe Castano', 'Zoë Castaño', 'Zoë Castaño'],
@@ -58,15 +69,6 @@ describe('accents from the second reading', () => {
 describe("marks and letters from the pixels over the first reading's own letters", () => {
   // What PP-OCR read of each printed line and where it placed each letter (its real output),
   // in fonts of different builds.
-  const line = (text: string, letters?: number[]) => ({
-    text,
-    letters,
-    left: 0,
-    top: 0,
-    width: 0,
-    height: 0,
-    confidence: 90,
-  });
   it.each<[string, FontName, string, number[], string]>([
     [
       'Zoë Köhler',
@@ -160,15 +162,6 @@ describe("marks and letters from the pixels over the first reading's own letters
 });
 
 describe('lines the second engine is asked to read again', () => {
-  const line = (text: string, letters?: number[]) => ({
-    text,
-    letters,
-    left: 0,
-    top: 0,
-    width: 0,
-    height: 0,
-    confidence: 90,
-  });
   const PHILIP = [23, 40, 51, 62, 74, 85, 102, 113, 135, 152, 163, 180];
   // PP-OCR's real reading and letter places of each printed line; the marks its pixels show.
   it.each<[string, string, FontName, string, number[], boolean]>([
