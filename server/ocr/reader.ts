@@ -195,9 +195,11 @@ export type ReaderMessage = { type: 'ready' } | { type: 'failed'; error: string;
 const require = createRequire(import.meta.url);
 const PROCESS_SCRIPT = fileURLToPath(new URL('./readerProcess.ts', import.meta.url));
 
-// A reader's heap holds little JavaScript: small young generations and one garbage-collecting
-// thread keep its memory down and its threads to its own core; it collects after each reading.
-export const READER_NODE_FLAGS = ['--max-semi-space-size=1', '--single-threaded-gc', '--expose-gc'];
+// A reader's heap holds little JavaScript: small young generations keep its memory down, and it
+// collects after each reading. V8 runs on the reader's one thread alone: its helper threads
+// spent some 160 ms of processor time a reading (collecting and compiling beside the reader)
+// and saved it no time, while the readers beside it wanted those cores (bench/ocr-stages.ts).
+export const READER_NODE_FLAGS = ['--max-semi-space-size=1', '--single-threaded', '--expose-gc'];
 
 // One malloc arena for all of a reader's threads, and blocks past 256 KB given back to the
 // system when freed: a decoded photo's buffers otherwise stay with the process after it is read
