@@ -90,6 +90,11 @@ console.log(`| 1 | ${one.toFixed(2)} | ${(1 / one).toFixed(2)} |`);
 console.log(
   `| ${defaultWorkers} (default) | ${many.toFixed(2)} | ${(defaultWorkers / many).toFixed(2)} |`,
 );
+// The target is 0.6 x cores, as far as memory allows readers: a machine whose memory holds fewer
+// readers than it has cores is held to 0.6 x those readers. Both are printed.
+const cores = os.availableParallelism();
+const memoryAllows = defaultOcrWorkers('paddle', Number.MAX_SAFE_INTEGER, memoryBytes);
+const target = 0.6 * Math.min(cores, memoryAllows);
 console.log(
-  `\nratio: ${(many / one).toFixed(2)}x (target ${(0.6 * os.availableParallelism()).toFixed(1)}x, 0.6 x cores, as memory allows)`,
+  `\nratio: ${(many / one).toFixed(2)}x; target ${target.toFixed(1)}x: 0.6 x ${Math.min(cores, memoryAllows)}, where memory allows ${memoryAllows} readers on ${cores} cores (0.6 x cores alone: ${(0.6 * cores).toFixed(1)}x)`,
 );
