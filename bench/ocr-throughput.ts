@@ -77,12 +77,13 @@ async function measure(workers: number): Promise<number> {
 }
 
 const memoryBytes = values['memory-gb'] ? Number(values['memory-gb']) * 1e9 : os.totalmem();
-const defaultWorkers = defaultOcrWorkers('paddle', os.availableParallelism(), memoryBytes);
+const cores = os.availableParallelism();
+const defaultWorkers = defaultOcrWorkers('paddle', cores, memoryBytes);
 const loadBefore = os.loadavg()[0].toFixed(1);
 const one = await measure(1);
 const many = await measure(defaultWorkers);
 console.log(
-  `${os.availableParallelism()} cores, ${(memoryBytes / 1e9).toFixed(1)} GB, load average ${os.loadavg()[0].toFixed(1)} (${loadBefore} before); ${cards.length} photos per upload, best of ${RUNS}\n`,
+  `${cores} cores, ${(memoryBytes / 1e9).toFixed(1)} GB, load average ${os.loadavg()[0].toFixed(1)} (${loadBefore} before); ${cards.length} photos per upload, best of ${RUNS}\n`,
 );
 console.log('| readers | photos per second | seconds per photo and reader |');
 console.log('|---|---|');
@@ -92,7 +93,6 @@ console.log(
 );
 // The target is 0.6 x cores, as far as memory allows readers: a machine whose memory holds fewer
 // readers than it has cores is held to 0.6 x those readers. Both are printed.
-const cores = os.availableParallelism();
 const memoryAllows = defaultOcrWorkers('paddle', Number.MAX_SAFE_INTEGER, memoryBytes);
 const target = 0.6 * Math.min(cores, memoryAllows);
 console.log(
